@@ -1,0 +1,14 @@
+import { createBrowserDevice } from './browserDevice'
+import type { DeviceServices } from './types'
+
+export type { DeviceServices, InAppBrowserWindow, PlatformName } from './types'
+
+/**
+ * The device of this run: the web demo's browser, or, when the app runs from its package in a desktop
+ * browser, the simulated device with the platform of the settings.
+ */
+export async function createDevice(packaged: boolean, simulatedPlatform: 'Android' | 'iOS'): Promise<DeviceServices> {
+  if (!packaged) return createBrowserDevice()
+  const { createSimulatedDevice } = await import('./simulatedDevice')
+  return createSimulatedDevice(simulatedPlatform)
+}

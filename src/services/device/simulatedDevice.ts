@@ -1,0 +1,158 @@
+import type { DeviceServices, InAppBrowserEvent, InAppBrowserWindow, PlatformName } from './types'
+import './simulatedDevice.css'
+
+/**
+ * The device of the packaged app when it runs from a file:// package in a desktop browser. It reports the
+ * platform of the settings and stands in for the native parts with small, visible simulations: an overlay
+ * in-app browser and native web view, a centred native toast, and a note where the system browser would open.
+ * Everything it is asked to do is written to `window.simulatedDevice.log`, which tests read, and tests drive
+ * it through the same object (the network switch, closing the in-app browser).
+ */
+export interface SimulatedDeviceLog {
+  inAppBrowser: { url: string; target: string; options: string }[]
+  systemBrowser: string[]
+  nativeWebView: { action: 'show' | 'hide'; url?: string }[]
+  nativeToasts: string[]
+}
+
+export interface SimulatedDeviceControl {
+  platform: PlatformName
+  log: SimulatedDeviceLog
+  setOnline(online: boolean): void
+  /** Closes the open in-app browser as its user would, firing its exit event. */
+  closeInAppBrowser(): void
+}
+
+declare global {
+  interface Window {
+    simulatedDevice?: SimulatedDeviceControl
+  }
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag)
+  made.className = className
+  if (text) made.textContent = text
+  return made
+}
+
+/** A full-screen panel over the app holding a frame, as the native browser and web view cover the app. */
+function overlayPanel(label: string): { panel: HTMLElement; bar: HTMLElement; frame: HTMLIFrameElement } {
+  const panel = element('div', 'simulated-overlay')
+  panel.setAttribute('role', 'dialog')
+  panel.setAttribute('aria-label', label)
+  const bar = element('div', 'simulated-overlay-bar')
+  const frame = element('iframe', 'simulated-overlay-frame')
+  frame.title = label
+  panel.append(bar, frame)
+  document.body.append(panel)
+  return { panel, bar, frame }
+}
+
+class SimulatedInAppBrowserWindow implements InAppBrowserWindow {
+  private readonly handlers = new Map<InAppBrowserEvent, ((detail: { url: string }) => void)[]>()
+  private readonly panel: HTMLElement
+
+  constructor(
+    readonly url: string,
+    options: string,
+    private readonly onClosed: (closed: SimulatedInAppBrowserWindow) => void,
+  ) {
+    const { panel, bar, frame } = overlayPanel('مرورگر داخلی')
+    this.panel = panel
+    const close = element('button', 'simulated-overlay-close', 'بستن')
+    close.type = 'button'
+    close.addEventListener('click', () => this.close())
+    bar.append(close)
+    const showsAddressBar = !/(^|,)\s*location=no\s*(,|$)/.test(options)
+    if (showsAddressBar) bar.append(element('span', 'simulated-overlay-address', url))
+    frame.addEventListener('load', () => this.fire('loadstop'))
+    this.fire('loadstart')
+    frame.src = url
+  }
+
+  on(event: InAppBrowserEvent, handler: (detail: { url: string }) => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
+  }
+
+  close(): void {
+    if (!this.panel.isConnected) return
+    this.panel.remove()
+    this.onClosed(this)
+    this.fire('exit')
+  }
+
+  private fire(event: InAppBrowserEvent): void {
+    // Native events arrive after the call that opened the window has returned.
+    setTimeout(() => this.handlers.get(event)?.forEach((handler) => handler({ url: this.url })), 0)
+  }
+}
+
+export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServices {
+  let online = navigator.onLine
+  let openBrowser: SimulatedInAppBrowserWindow | undefined
+  let webView: HTMLElement | undefined
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [] }
+
+  function notice(text: string, className: string, duration: number): void {
+    const shown = element('div', className, text)
+    shown.setAttribute('role', 'status')
+    document.body.append(shown)
+    setTimeout(() => shown.remove(), duration)
+  }
+
+  window.simulatedDevice = {
+    platform,
+    log,
+    setOnline: (value) => {
+      online = value
+    },
+    closeInAppBrowser: () => openBrowser?.close(),
+  }
+
+  return {
+    platform,
+    onDeviceReady(handler) {
+      setTimeout(() => handler('deviceready'), 0)
+    },
+    network: {
+      isOnline: () => online,
+    },
+    inAppBrowser: {
+      open(url, target, options) {
+        log.inAppBrowser.push({ url, target, options })
+        openBrowser?.close()
+        openBrowser = new SimulatedInAppBrowserWindow(url, options, (closed) => {
+          if (openBrowser === closed) openBrowser = undefined
+        })
+        return openBrowser
+      },
+    },
+    systemBrowser: {
+      open(url) {
+        log.systemBrowser.push(url)
+        notice(`در مرورگر سیستم باز شد: ${url}`, 'simulated-system-browser-note', 3000)
+      },
+    },
+    nativeWebView: {
+      show(url) {
+        log.nativeWebView.push({ action: 'show', url })
+        webView?.remove()
+        const { panel, frame } = overlayPanel('نمای وب')
+        frame.src = url
+        webView = panel
+      },
+      hide() {
+        log.nativeWebView.push({ action: 'hide' })
+        webView?.remove()
+        webView = undefined
+      },
+    },
+    nativeToast: {
+      showLongCenter(text) {
+        log.nativeToasts.push(text)
+        notice(text, 'simulated-native-toast', 3500)
+      },
+    },
+  }
+}

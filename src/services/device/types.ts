@@ -1,0 +1,46 @@
+/**
+ * What the platform gives the app. One interface, with a browser implementation for the web demo and a
+ * simulated device for the packaged app run in a desktop browser; a native implementation fits behind it.
+ */
+
+/** The name the platform reports: "Android", "iOS", or "browser" in a web demo. */
+export type PlatformName = 'Android' | 'iOS' | 'browser'
+
+export type InAppBrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
+
+/** A page opened in the in-app browser. */
+export interface InAppBrowserWindow {
+  on(event: InAppBrowserEvent, handler: (detail: { url: string; message?: string }) => void): void
+  close(): void
+}
+
+export interface DeviceServices {
+  readonly platform: PlatformName
+  /** Calls `handler` with the event's name once the platform is ready (at once when it already is). */
+  onDeviceReady(handler: (eventName: string) => void): void
+
+  network: {
+    isOnline(): boolean
+  }
+
+  inAppBrowser: {
+    /** Opens `url` with a target ("_blank", "_system", …) and the platform's option text ("location=no"). */
+    open(url: string, target: string, options: string): InAppBrowserWindow
+  }
+
+  systemBrowser: {
+    /** Hands `url` to the system, which opens it outside the app. */
+    open(url: string): void
+  }
+
+  /** The builder's native web view, shown over the app; absent where the platform has none. */
+  nativeWebView?: {
+    show(url: string): void
+    hide(): void
+  }
+
+  /** A toast of the platform itself (long, centred); absent where the platform has none. */
+  nativeToast?: {
+    showLongCenter(text: string): void
+  }
+}

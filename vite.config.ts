@@ -1,0 +1,24 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// `base: './'` lets the built app load from a file:// package as well as from the web demo's server.
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: {
+    // Pages are templates compiled at run time, so the build includes Vue's template compiler.
+    alias: { vue: 'vue/dist/vue.esm-bundler.js' },
+  },
+  define: {
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      // @ionic/core declares no side effects; without this every ion-* component stays in the bundle.
+      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id) },
+    },
+  },
+})

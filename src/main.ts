@@ -1,0 +1,117 @@
+/**
+ * Start-up: the settings (loaded by runtime/settings.js before this script), the device, the services, the
+ * modules and the route table, the globals that markup and device callbacks reach, the link handler and the
+ * start-up object; then the frame, and the router on the default route.
+ */
+import { createApp, defineAsyncComponent, watch } from 'vue'
+import './styles/frame.css'
+import './styles/pages.css'
+import './styles/menu-icons.css'
+import type { AppServices } from './services/appServices'
+import { createDevice } from './services/device'
+import { isAppCall } from './services/runtime/appCall'
+import { installRuntimeGlobals } from './services/runtime/globals'
+import { LocalStore, deviceStorage } from './services/runtime/localStore'
+import { createNetworkCheck } from './services/runtime/network'
+import { settings } from './services/runtime/settings'
+import { createWebViewBridge } from './services/runtime/webViewBridge'
+import { readPackageFile } from './services/packageFiles'
+import { createUiService } from './services/ui'
+import { WidgetServerClient } from './services/widgetServer'
+import { AppEvents } from './shell/appEvents'
+import { exposeController } from './shell/controller'
+import Frame from './shell/Frame.vue'
+import { frameWiringKey } from './shell/frame'
+import { MainCtrl, NavCtrl } from './shell/frameControllers'
+import { installIonicComponents } from './shell/ionicComponents'
+import { bindLinkHandler } from './shell/linkHandler'
+import { ngApp } from './shell/modules'
+import { Navigation } from './shell/navigation'
+import { PageLoader } from './shell/pageLoader'
+import { registerRouteControllers } from './shell/routeControllers'
+import { createAppRouter } from './shell/router'
+import { ecommerceFirstPageSlug, firstPageHash } from './shell/routeTable'
+import { safeHtml } from './shell/safeHtml'
+import { SideMenuContainer } from './shell/sideMenu/sideMenuState'
+import { listenForDeviceReady } from './shell/startupObject'
+import { registerWidgetControllers } from './widgets'
+
+async function start(): Promise<void> {
+  const appSettings = settings()
+  const packaged = isAppCall()
+  const device = await createDevice(packaged, appSettings.simulatedPlatform)
+  const events = new AppEvents()
+  const sideMenu = new SideMenuContainer()
+  const checkNetConnection = createNetworkCheck(device)
+  const ui = createUiService(device)
+  const widgetServer = new WidgetServerClient(() => settings().url)
+
+  registerRouteControllers()
+  registerWidgetControllers()
+
+  const app = createApp(Frame)
+  const main = exposeController(new MainCtrl())
+  const nav = exposeController(new NavCtrl(sideMenu, events), main)
+
+  // The services and the router need each other: pages reach the router through the services.
+  const services = {
+    settings: appSettings,
+    store: new LocalStore(deviceStorage()),
+    device,
+    ui,
+    widgetServer,
+    checkNetConnection,
+    toast: { make: (text: string, durationMs: number) => void ui.toast(text, durationMs) },
+    webView: createWebViewBridge(device),
+    events,
+    sideMenu,
+    isAppCall: packaged,
+  } as Omit<AppServices, 'navigation'> as AppServices
+
+  const loader = new PageLoader(
+    {
+      readPackageFile,
+      fetchServerTemplate: async (address) => {
+        const reply = await widgetServer.fetchTemplate(address)
+        return reply.ok ? reply.value : undefined
+      },
+      findController: (name) => ngApp.findController(name),
+      loadIonic: () => installIonicComponents(app),
+      serverBase: () => settings().url,
+      routeTokens: () => settings(),
+    },
+    { services, main, frameScope: nav },
+  )
+  const { router, currentPage } = createAppRouter(loader, events)
+  services.navigation = new Navigation(router)
+
+  installRuntimeGlobals({ services, firstPageHash, ecommerceFirstPageSlug })
+  bindLinkHandler(document, device)
+  listenForDeviceReady(device, document)
+
+  watch(
+    () => main.bodyClass,
+    (next, previous) => {
+      if (previous) document.body.classList.remove(previous)
+      if (next) document.body.classList.add(next)
+    },
+  )
+
+  const beforeRouteChange: Array<() => void> = []
+  router.beforeEach(() => beforeRouteChange.forEach((listener) => listener()))
+
+  app.provide(frameWiringKey, {
+    currentPage,
+    navigation: services.navigation,
+    sideMenu,
+    events,
+    nav,
+    beforeRouteChange: (listener) => beforeRouteChange.push(listener),
+  })
+  app.component('OnlineSlider', defineAsyncComponent(() => import('./media/OnlineSlider.vue')))
+  app.directive('safe-html', safeHtml)
+  app.use(router)
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,12 @@
+import type { DeviceServices } from '../device/types'
+
+/** `checkNetConnection()`: whether the device has a network connection now. */
+export function createNetworkCheck(device: DeviceServices): () => boolean {
+  return () => {
+    try {
+      return device.network.isOnline()
+    } catch {
+      return false
+    }
+  }
+}

@@ -1,0 +1,101 @@
+/**
+ * Page controllers are plain classes: the members a page binds to are fields, its operations are methods.
+ * A template sees only an object's own properties, so a controller reaches its page through
+ * `exposeController`, which binds every method to the reactive object and lets the page see the frame's
+ * members (`showMenu`, `bodyClass`, …) as its own, the way a child scope sees its parent's.
+ */
+import { markRaw, reactive } from 'vue'
+import type { AppServices } from '../services/appServices'
+import type { AppEventName, AppEventPayloads } from './appEvents'
+import type { MainCtrl } from './frameControllers'
+
+/** What a page controller is given when its page is built. */
+export interface PageContext {
+  readonly services: AppServices
+  /** The body's scope. */
+  readonly main: MainCtrl
+  /** The route's state name and parameters. */
+  readonly state: string
+  readonly params: Readonly<Record<string, string>>
+  /** The page's root element, once the page is on screen. */
+  root(): HTMLElement | undefined
+  /** Runs `action` once after `ms`, unless the page has been released by then. */
+  after(ms: number, action: () => void): void
+  /** Listens to an app-wide event for as long as the page lives. */
+  on<E extends AppEventName>(event: E, handler: (payload: AppEventPayloads[E]) => void): void
+}
+
+export type ControllerClass = new (context: PageContext) => object
+
+/** The base of page controllers: holds the context out of the page's reach. */
+export abstract class PageController {
+  constructor(protected readonly context: PageContext) {
+    markRaw(context)
+  }
+}
+
+/** Controllers whose page gives them a widget token implement this; it runs once `sl` is set and on every change. */
+export interface TokenAware {
+  sl: string
+  tokenChanged(): void
+}
+
+export function isTokenAware(controller: object): controller is TokenAware {
+  return 'sl' in controller && typeof (controller as Partial<TokenAware>).tokenChanged === 'function'
+}
+
+function methodNamesOf(instance: object): string[] {
+  const names = new Set<string>()
+  for (let proto = Object.getPrototypeOf(instance); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (name !== 'constructor' && typeof Object.getOwnPropertyDescriptor(proto, name)?.value === 'function') names.add(name)
+    }
+  }
+  return [...names]
+}
+
+/**
+ * The reactive face of a controller for its template. Methods become own properties bound to the reactive
+ * object, so `this.x = …` inside one updates the page; members of `parent` that the controller lacks are
+ * reached through it (reading and writing the parent's value).
+ */
+export function exposeController<T extends object>(instance: T, parent?: object): T {
+  for (const name of methodNamesOf(instance)) {
+    if (Object.prototype.hasOwnProperty.call(instance, name)) continue
+    const method = (instance as Record<string, (...args: unknown[]) => unknown>)[name]!
+    Object.defineProperty(instance, name, {
+      value: (...args: unknown[]) => method.apply(exposed, args),
+      writable: true,
+      configurable: true,
+    })
+  }
+  if (parent) {
+    for (const name of Object.getOwnPropertyNames(parent)) {
+      // Each controller's own wiring stays its own.
+      if (name in instance || name === 'context') continue
+      Object.defineProperty(instance, name, {
+        get: () => (parent as Record<string, unknown>)[name],
+        set: (value: unknown) => {
+          ;(parent as Record<string, unknown>)[name] = value
+        },
+        enumerable: false,
+        configurable: true,
+      })
+    }
+  }
+  const exposed = reactive(instance) as T
+  return exposed
+}
+
+/**
+ * Gives a controller the values its page declares. Operations and the page context are never replaced, so a
+ * page cannot turn an operation into data.
+ */
+export function assignValues(controller: object, values: Readonly<Record<string, unknown>>): void {
+  for (const [name, value] of Object.entries(values)) {
+    if (name === 'context' || name === 'constructor' || name === '__proto__') continue
+    const current = (controller as Record<string, unknown>)[name]
+    if (typeof current === 'function') continue
+    ;(controller as Record<string, unknown>)[name] = value
+  }
+}

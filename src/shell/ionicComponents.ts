@@ -1,0 +1,15 @@
+/**
+ * Ionic's components for templates that use them, loaded on first need so that pages without Ionic (the home
+ * page among them) never wait for it. Registered by name, so that the run-time compiler resolves `<ion-…>`.
+ */
+import type { App } from 'vue'
+
+let installed: Promise<void> | undefined
+
+export function installIonicComponents(app: App): Promise<void> {
+  installed ??= import('./ionicComponentList').then(({ ionicComponents, IonicVue }) => {
+    app.use(IonicVue)
+    for (const [name, component] of Object.entries(ionicComponents)) app.component(name, component)
+  })
+  return installed
+}

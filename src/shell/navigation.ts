@@ -1,0 +1,98 @@
+/**
+ * The page history behind the back button, and the options a screen can set for the next change of page:
+ * make it the root of the history, show it without a back button, or without the page-change animation.
+ */
+import { reactive, readonly } from 'vue'
+import type { RouteLocationNormalized, Router } from 'vue-router'
+
+export interface NextViewOptions {
+  /** The next page becomes the first entry of the history. */
+  historyRoot?: boolean
+  /** The next page shows no back button. */
+  disableBack?: boolean
+  /** The next page appears without the page-change animation. */
+  disableAnimate?: boolean
+}
+
+export type PageTransition = 'forward' | 'back' | 'none'
+
+interface HistoryState {
+  entries: string[]
+  /** The current page was opened without a back button. */
+  backDisabled: boolean
+  transition: PageTransition
+}
+
+export class Navigation {
+  private readonly state = reactive<HistoryState>({ entries: [], backDisabled: false, transition: 'none' })
+  private pending: NextViewOptions = {}
+  readonly view = readonly(this.state)
+
+  constructor(private readonly router: Router) {
+    router.beforeEach((to, from) => {
+      this.state.transition = this.transitionFor(to, from)
+    })
+    router.afterEach((to, _from, failure) => {
+      if (failure) this.pending = {}
+      else this.record(to.fullPath)
+    })
+  }
+
+  /** Opens a route by state name. */
+  async go(state: string, params: Record<string, string> = {}, options?: NextViewOptions): Promise<boolean> {
+    if (options) this.nextViewOptions(options)
+    try {
+      const failure = await this.router.push({ name: state, params })
+      return !failure
+    } catch {
+      return false
+    }
+  }
+
+  /** Opens an address inside the app ("#/nav/…" or "/nav/…"). */
+  async open(address: string, options?: NextViewOptions): Promise<boolean> {
+    if (options) this.nextViewOptions(options)
+    try {
+      return !(await this.router.push(address.replace(/^#/, '')))
+    } catch {
+      return false
+    }
+  }
+
+  nextViewOptions(options: NextViewOptions): void {
+    this.pending = { ...this.pending, ...options }
+  }
+
+  /** Forgets every page before the current one. */
+  clearHistory(): void {
+    this.state.entries.splice(0, this.state.entries.length - 1)
+  }
+
+  get canGoBack(): boolean {
+    return this.state.entries.length > 1 && !this.state.backDisabled
+  }
+
+  goBack(): void {
+    const previous = this.state.entries[this.state.entries.length - 2]
+    if (previous !== undefined) void this.router.push(previous)
+  }
+
+  private isBack(fullPath: string): boolean {
+    return this.state.entries[this.state.entries.length - 2] === fullPath
+  }
+
+  private transitionFor(to: RouteLocationNormalized, from: RouteLocationNormalized): PageTransition {
+    if (this.pending.disableAnimate || from.matched.length === 0) return 'none'
+    return this.isBack(to.fullPath) ? 'back' : 'forward'
+  }
+
+  private record(fullPath: string): void {
+    const { historyRoot, disableBack } = this.pending
+    this.pending = {}
+    const entries = this.state.entries
+    if (historyRoot) entries.splice(0, entries.length, fullPath)
+    else if (this.isBack(fullPath)) entries.pop()
+    else if (entries[entries.length - 1] !== fullPath) entries.push(fullPath)
+    this.state.backDisabled = Boolean(disableBack)
+  }
+}

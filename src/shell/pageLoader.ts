@@ -1,0 +1,120 @@
+/**
+ * Turns a route and its parameters into a page the frame can show: reads the template from the package or
+ * fetches it from the widget server by the route's address, loads the controller it names and compiles it.
+ * Compiled pages are kept per address for the run of the app; a template that cannot be had is not kept, so
+ * the next visit tries again.
+ */
+import type { Component } from 'vue'
+import type { ControllerClass } from './controller'
+import { createPageComponent, type PageEnvironment } from './pageComponent'
+import { readPageTemplate } from './pageTemplate'
+import { isSafePathValue, type RouteEntry, type RouteTokens } from './routeTable'
+
+export interface ShownPage {
+  component: Component
+  /** The compiled component's name, by which the view cache keeps it. */
+  name: string
+  /** One per address: a kept page comes back for the same address. */
+  key: string
+  kept: boolean
+  title: string
+  hideNavBar: boolean
+  hideBackButton: boolean
+  state: string
+  params: Readonly<Record<string, string>>
+}
+
+interface CompiledPage {
+  component: Component
+  name: string
+  title: string
+  hideNavBar: boolean
+  hideBackButton: boolean
+}
+
+export interface PageSources {
+  readPackageFile(path: string): Promise<string | undefined>
+  fetchServerTemplate(address: string): Promise<string | undefined>
+  findController(name: string): (() => Promise<ControllerClass>) | undefined
+  /** Makes the Ionic components available to templates; runs before the first template that uses them compiles. */
+  loadIonic(): Promise<void>
+  serverBase(): string
+  routeTokens(): RouteTokens
+}
+
+export class PageLoader {
+  private readonly compiled = new Map<string, Promise<CompiledPage | undefined>>()
+
+  constructor(
+    private readonly sources: PageSources,
+    private readonly environment: PageEnvironment,
+  ) {}
+
+  /** The template address of a route with these parameters, or undefined when a parameter is refused. */
+  addressOf(route: RouteEntry, params: Readonly<Record<string, string>>): string | undefined {
+    if (route.params.some((name) => !isSafePathValue(params[name] ?? ''))) return undefined
+    const template = route.template
+    if (template.kind === 'package') return template.path
+    return `${this.sources.serverBase()}/api/v1/widget/route/${template.segments(params, this.sources.routeTokens()).join('/')}`
+  }
+
+  async pageFor(route: RouteEntry, params: Readonly<Record<string, string>>): Promise<ShownPage | undefined> {
+    const address = this.addressOf(route, params)
+    if (address === undefined) return undefined
+    const fresh = route.template.kind === 'server' && route.template.freshEveryVisit === true
+    const page = await (fresh ? this.compile(route, address) : this.compileOnce(route, address))
+    if (!page) return undefined
+    return {
+      ...page,
+      key: address,
+      kept: route.cache !== 'off',
+      title: page.title || route.title || '',
+      state: route.state,
+      params,
+    }
+  }
+
+  private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
+    let page = this.compiled.get(address)
+    if (!page) {
+      page = this.compile(route, address)
+      this.compiled.set(address, page)
+      void page.then((result) => {
+        if (!result) this.compiled.delete(address)
+      })
+    }
+    return page
+  }
+
+  private async compile(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
+    const source =
+      route.template.kind === 'package' ? await this.sources.readPackageFile(address) : await this.sources.fetchServerTemplate(address)
+    if (source === undefined) return undefined
+    const template = readPageTemplate(source)
+    if (typeof template === 'string') return undefined
+
+    const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
+    const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
+    if (routeControllerClass === null || controllerClass === null) return undefined
+    if (template.usesIonic) await this.sources.loadIonic()
+
+    const built = createPageComponent(
+      { template, ...(controllerClass ? { controllerClass } : {}), ...(routeControllerClass ? { routeControllerClass } : {}) },
+      this.environment,
+    )
+    if (!built) return undefined
+    return { ...built, title: template.title, hideNavBar: template.hideNavBar, hideBackButton: template.hideBackButton }
+  }
+
+  /** The named controller's class; undefined when none is named, null when it is unknown or fails to load. */
+  private async controller(name: string | undefined): Promise<ControllerClass | undefined | null> {
+    if (!name) return undefined
+    const loader = this.sources.findController(name)
+    if (!loader) return null
+    try {
+      return await loader()
+    } catch {
+      return null
+    }
+  }
+}

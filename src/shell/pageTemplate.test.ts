@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { readPageTemplate } from './pageTemplate'
+
+describe('reading a page template', () => {
+  it('reads the root attributes and the values block, and strips every script', () => {
+    const template = readPageTemplate(`
+      <section data-page data-title="خانه" data-controller="internalMenuCtrl" data-hide-back-button>
+        <script type="application/json" data-values>{"sl": "TOKEN", "menu_slider_type": "1"}</script>
+        <script>window.hacked = true</script>
+        <p>{{ sl }}</p>
+      </section>`)
+    expect(template).toMatchObject({
+      title: 'خانه',
+      controller: 'internalMenuCtrl',
+      hideNavBar: false,
+      hideBackButton: true,
+      values: { sl: 'TOKEN', menu_slider_type: '1' },
+      usesIonic: false,
+    })
+    expect(typeof template === 'object' && template.markup).not.toMatch(/script/)
+  })
+
+  it.each([
+    ['no root', '<p>text</p>', 'noRoot'],
+    ['two roots', '<section data-page></section><section data-page></section>', 'noRoot'],
+    ['empty text', '', 'noRoot'],
+    ['v-html', '<section data-page><div v-html="body"></div></section>', 'rawHtmlBinding'],
+    ['innerHTML binding', '<section data-page><div :innerHTML="body"></div></section>', 'rawHtmlBinding'],
+  ])('refuses a template with %s', (_, source, problem) => {
+    expect(readPageTemplate(source)).toBe(problem)
+  })
+
+  it.each([
+    ['not JSON', '{sl: TOKEN'],
+    ['a list', '["TOKEN"]'],
+    ['a text', '"TOKEN"'],
+  ])('ignores a values block that is %s', (_, block) => {
+    const template = readPageTemplate(`<section data-page><script type="application/json" data-values>${block}</script></section>`)
+    expect(template).toMatchObject({ values: {} })
+  })
+
+  it('notes the use of Ionic components', () => {
+    expect(readPageTemplate('<section data-page><ion-button>ok</ion-button></section>')).toMatchObject({ usesIonic: true })
+  })
+})

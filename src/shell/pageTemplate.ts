@@ -1,0 +1,59 @@
+/**
+ * Reading a page template (see docs/templates.md): its root element's attributes, its values block, and the
+ * markup that is left once every script is taken out. Nothing in a template is executed here: the markup is
+ * parsed inert, inside a <template> element.
+ */
+export interface PageTemplate {
+  title: string
+  /** The page controller the template names, if any. */
+  controller?: string
+  hideNavBar: boolean
+  hideBackButton: boolean
+  values: Record<string, unknown>
+  /** Vue template markup: the root element without scripts. */
+  markup: string
+  /** The template uses Ionic components, which load before it is compiled. */
+  usesIonic: boolean
+}
+
+export type TemplateProblem = 'noRoot' | 'rawHtmlBinding'
+
+/** Bindings that would put unsanitised HTML into the page; rich text goes through `v-safe-html`. */
+const RAW_HTML_ATTRIBUTE = /^(v-html|(v-bind:|:)(inner-?html|outer-?html|srcdoc))$/i
+
+function valuesOf(block: Element | null): Record<string, unknown> {
+  if (!block) return {}
+  try {
+    const parsed: unknown = JSON.parse(block.textContent ?? '')
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function readPageTemplate(source: string): PageTemplate | TemplateProblem {
+  const holder = document.createElement('template')
+  holder.innerHTML = source
+  const roots = [...holder.content.children]
+  const root = roots[0]
+  if (roots.length !== 1 || !root || !root.hasAttribute('data-page')) return 'noRoot'
+
+  const values = valuesOf(root.querySelector('script[type="application/json"][data-values]'))
+  for (const script of root.querySelectorAll('script')) script.remove()
+
+  const elements = [root, ...root.querySelectorAll('*')]
+  if (elements.some((element) => [...element.attributes].some((attribute) => RAW_HTML_ATTRIBUTE.test(attribute.name)))) {
+    return 'rawHtmlBinding'
+  }
+
+  const controller = root.getAttribute('data-controller')?.trim()
+  return {
+    title: root.getAttribute('data-title') ?? '',
+    ...(controller ? { controller } : {}),
+    hideNavBar: root.hasAttribute('data-hide-nav-bar'),
+    hideBackButton: root.hasAttribute('data-hide-back-button'),
+    values,
+    markup: root.outerHTML,
+    usesIonic: elements.some((element) => element.localName.startsWith('ion-')),
+  }
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { isSafePathValue, packagedPages, pageClassOf, routeByState, routeControllerOf, routeTable } from './routeTable'
+
+describe('route table', () => {
+  it.each([
+    ['xn-mgbn7ee', 'cXnMgbn7ee'],
+    ['rexton-2', 'cRexton2'],
+    ['xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', 'cXn2829D5f0acccx6ah4bbn11alaxc7a86slshaf'],
+    ['siemens', 'cSiemens'],
+  ])('derives the page class of %s', (slug, pageClass) => {
+    expect(pageClassOf(slug)).toBe(pageClass)
+    expect(routeControllerOf(slug)).toBe(pageClass + 'Ctrl')
+  })
+
+  it('registers the generic routes, then the 43 packaged pages, then the 16 server pages', () => {
+    expect(packagedPages).toHaveLength(43)
+    expect(new Set(packagedPages.map((page) => page.slug)).size).toBe(43)
+    const states = routeTable.map((route) => route.state)
+    expect(states.slice(0, 3)).toEqual(['nav.widget1', 'nav.widget2', 'nav.xn-mgbn7ee'])
+    expect(states.slice(-16, -15)).toEqual(['nav.shop-categories'])
+    expect(states.at(-1)).toBe('nav.add-ticket')
+    expect(routeTable).toHaveLength(2 + 43 + 16)
+  })
+
+  it('keeps only the shop among the packaged pages, and rebuilds product, cart and orders pages', () => {
+    const kept = routeTable.filter((route) => route.template.kind === 'package' && route.cache !== 'off').map((route) => route.state)
+    expect(kept).toEqual(['nav.xn-mgbtj4c7ad63e'])
+    const rebuiltServerPages = routeTable.filter((route) => route.template.kind === 'server' && route.cache === 'off').map((route) => route.state)
+    expect(rebuiltServerPages).toEqual(['nav.shop-product', 'nav.e-commerce-card', 'nav.myOrders'])
+  })
+
+  it('orders the server path by its own rule, not by the address', () => {
+    const tokens = { shopRouteToken: 'SHOP', accountsRouteToken: 'ACCOUNTS' }
+    const segments = (state: string, params: Record<string, string>) => {
+      const template = routeByState(state)!.template
+      if (template.kind !== 'server') throw new Error('not a server page')
+      return template.segments(params, tokens)
+    }
+    expect(segments('nav.show-one-news', { newsId: '7', sl: 'TOKEN' })).toEqual(['news', 'showOneNews', 'TOKEN', '7'])
+    expect(segments('nav.show-one-ticket', { ticketId: '3', sl: 'TOKEN' })).toEqual(['ticket', 'showOneTicket', 'TOKEN', '3'])
+    expect(segments('nav.profile', { userId: '5', loginKey: 'KEY' })).toEqual(['login-register', 'getProfilePageInfo', 'ACCOUNTS', '5', 'KEY'])
+    const [first, second] = [segments('nav.shop-product', { proId: '9' }), segments('nav.shop-product', { proId: '9' })]
+    expect(first.slice(0, 4)).toEqual(['ecommerce-new', 'showOneProduct', 'SHOP', '9'])
+    expect(Number(first[4])).toBeGreaterThanOrEqual(0)
+    expect(Number(first[4])).toBeLessThan(1)
+    expect(first[4]).not.toBe(second[4])
+  })
+
+  it.each([
+    ['12', true],
+    ['eyJpdiI6Ik92YUd0%3D', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['a/b', false],
+    ['a\\b', false],
+    ['a?b=1', false],
+    ['a#b', false],
+  ])('accepts %j as a path value: %s', (value, accepted) => {
+    expect(isSafePathValue(value)).toBe(accepted)
+  })
+})

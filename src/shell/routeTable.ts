@@ -1,0 +1,178 @@
+/**
+ * Every page of the app as data: the frame, the two generic widget routes, the packaged pages and the pages
+ * the widget server renders, in the order they are registered. The router, the view cache, the page search
+ * and the tests all read this one table.
+ */
+
+/** Whether the page area keeps a page when it is left: 'off' rebuilds it on every visit; absent keeps it. */
+export type CacheFlag = 'on' | 'off' | undefined
+
+export interface PackagedPage {
+  readonly slug: string
+  readonly title: string
+}
+
+/** The app's own pages, in the order they are registered. */
+export const packagedPages: readonly PackagedPage[] = [
+  { slug: 'xn-mgbn7ee', title: 'خانه' },
+  { slug: 'xn-ygbm9ay3a', title: 'سمعک' },
+  { slug: 'xn-btdo7ae7b8fnewb45hxgrt', title: 'از نظر تکنولوژی' },
+  { slug: 'xn-dtda3bti2kvane57i', title: 'شکل و اندازه' },
+  { slug: 'xn-z5fee0dpcec3f1jgf0b87l', title: 'از نظر برند و مارک' },
+  { slug: 'siemens', title: 'Siemens' },
+  { slug: 'rexton-2', title: 'Rexton' },
+  { slug: 'oticon', title: 'Oticon' },
+  { slug: 'xn-4mc2ay5bsd51flj', title: 'قیمت سمعک' },
+  { slug: 'xn-btdbfw4bn8c0fngjv18l4p', title: 'لوازم جانبی سمعک' },
+  { slug: 'xn-btdb5dc3b8eofm96dqrja82cbf', title: 'اپلیکیشن های سمعک' },
+  { slug: 'xn-mgbz6ci57da', title: 'شنوایی' },
+  { slug: 'xn-omcpm5czfesc34hcj', title: 'آناتومی گوش' },
+  { slug: 'xn-zmcpgqo3l57axh', title: 'گوش خارجی' },
+  { slug: 'xn-zmc1b4dgh43emhc', title: 'گوش میانی' },
+  { slug: 'xn-zmcvcx4hwa73fxh', title: 'گوش داخلی' },
+  { slug: 'xn-btdbc9cya4kvam64izjdd', title: 'بیماری های گوش' },
+  { slug: 'xn-btdcb2amve0a7pnb43iqldj', title: 'بیماری گوش خارجی' },
+  { slug: 'xn-btdcb9cwa6kflr94jwkdgc', title: 'بیماری گوش میانی' },
+  { slug: 'xn-nzebcb8chp0b2oc5ar16n4nddj', title: 'بیماری های گوش داخلی' },
+  { slug: 'xn-zmc2bydhm88d4ia', title: 'کم شنوایی' },
+  { slug: 'xn-dtd5cwa0eajlu67hgma', title: 'علل کم شنوایی' },
+  { slug: 'xn-7sddd1f4a7flbny07jgoa', title: 'علائم کم شنوایی' },
+  { slug: 'xn-btdc1culv6imoi07jgoa', title: 'عوارض کم شنوایی' },
+  { slug: 'xn-btdac1f6a5gfgph07jgoa', title: 'انواع کم شنوایی' },
+  { slug: 'xn-mgbtj6ek43a3sa', title: 'پرشنوایی' },
+  { slug: 'xn-lncaj0hbc73f', title: 'وزوز گوش' },
+  { slug: 'xn-lncaj0hbc73f-2', title: 'وزوز گوش' },
+  { slug: 'xn-nzedo0bbqb9a9pglzf94ncsnaa', title: 'نکاتی در مورد شنوایی' },
+  { slug: 'xn-btdagm0bjf5a4plaibdf27tia', title: 'راهنمای بهتر شنیدن' },
+  { slug: 'xn-mgbtj4c7ad63e', title: 'فروشگاه' },
+  { slug: 'xn-ctdkdj7aehv6p7a17i5n', title: 'تور مجازی شرکت' },
+  { slug: 'xn-hgbkam7a20b', title: 'آپارات' },
+  { slug: 'xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', title: 'خبرگزاری (محتوای آنلاین)' },
+  { slug: 'xn-pmcpj6klc91cqu', title: 'چت آنلاین' },
+  { slug: 'xn-xsdubm0b0mlagcgi76pfa', title: 'نوبت دهی آنلاین' },
+  { slug: 'xn-ymcbccz6abl79iel', title: 'حساب کاربری' },
+  { slug: 'xn-28-29-nzeelea7f5inxmqoodd', title: 'پشتیبانی (تیکت)' },
+  { slug: 'xn-btdbbdl7e8hg', title: 'تماس با ما' },
+  { slug: 'xn-zgb1alg', title: 'نقشه' },
+  { slug: 'xn-pgbdb0a1i', title: 'جستجو' },
+  { slug: 'xn-ymcbb8amc5nqa', title: 'درباره ما' },
+  { slug: 'rexton', title: 'Rexton' },
+]
+
+/** The shop is the one packaged page that the page area keeps; every other packaged page is rebuilt. */
+const keptPackagedSlugs: ReadonlySet<string> = new Set(['xn-mgbtj4c7ad63e'])
+
+export const homeSlug = 'xn-mgbn7ee'
+export const homeState = `nav.${homeSlug}`
+export const firstPageHash = `#/nav/${homeSlug}`
+export const ecommerceFirstPageSlug = 'xn-mgbtj4c7ad63e'
+
+/** "c" + the slug cut at every "-", each piece with its first letter upper-cased: `xn-mgbn7ee` → `cXnMgbn7ee`. */
+export function pageClassOf(slug: string): string {
+  return (
+    'c' +
+    slug
+      .split('-')
+      .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
+      .join('')
+  )
+}
+
+export function routeControllerOf(slug: string): string {
+  return pageClassOf(slug) + 'Ctrl'
+}
+
+/** The route tokens the server-rendered routes of two widgets carry; build-time settings. */
+export interface RouteTokens {
+  shopRouteToken: string
+  accountsRouteToken: string
+}
+
+/** Where a route's template comes from. */
+export type TemplateSource =
+  | { kind: 'package'; path: string; pageClass: string; routeController: string }
+  | {
+      kind: 'server'
+      /** The segments after "/api/v1/widget/route/": widget, function, then the route's values. */
+      segments: (params: Readonly<Record<string, string>>, tokens: RouteTokens) => string[]
+      /** A template fetched afresh on every visit is neither kept in the template cache nor compiled once. */
+      freshEveryVisit?: boolean
+    }
+
+export interface RouteEntry {
+  /** "nav." + the first segment of the address. */
+  readonly state: string
+  /** The address under "/nav", parameters written with a leading colon. */
+  readonly path: string
+  readonly params: readonly string[]
+  readonly template: TemplateSource
+  readonly cache: CacheFlag
+  /** The page's own title, for packaged pages; a server page's title comes with its template. */
+  readonly title?: string
+}
+
+function packagedRoute({ slug, title }: PackagedPage): RouteEntry {
+  return {
+    state: `nav.${slug}`,
+    path: `/${slug}`,
+    params: [],
+    template: { kind: 'package', path: `templates/${slug}`, pageClass: pageClassOf(slug), routeController: routeControllerOf(slug) },
+    cache: keptPackagedSlugs.has(slug) ? 'on' : 'off',
+    title,
+  }
+}
+
+type SegmentsOf = (params: Readonly<Record<string, string>>, tokens: RouteTokens) => string[]
+
+function serverRoute(state: string, path: string, cache: CacheFlag, segments: SegmentsOf, freshEveryVisit = false): RouteEntry {
+  const params = [...path.matchAll(/:(\w+)/g)].map((match) => match[1] ?? '')
+  return { state, path, params, template: { kind: 'server', segments, freshEveryVisit }, cache }
+}
+
+/** The two routes through which a server page can link to any function of any widget. */
+const genericWidgetRoutes: RouteEntry[] = [
+  serverRoute('nav.widget1', '/widget/:widget/:func/:sl/:id', undefined, (p) => [p.widget!, p.func!, p.sl!, p.id!]),
+  serverRoute('nav.widget2', '/widget/:widget/:func/:sl/:id/:extra', undefined, (p) => [p.widget!, p.func!, p.sl!, p.id!, p.extra!]),
+]
+
+/** Pages the widget server renders. News and ticket addresses name the item first; their server paths name `sl` first. */
+const serverRenderedRoutes: RouteEntry[] = [
+  serverRoute('nav.shop-categories', '/shop-categories', undefined, (_, t) => ['ecommerce-new', 'getCategories', t.shopRouteToken]),
+  serverRoute(
+    'nav.shop-product',
+    '/shop-product/:proId',
+    'off',
+    // A fresh fraction on every visit, so that the product page is fetched anew each time.
+    (p, t) => ['ecommerce-new', 'showOneProduct', t.shopRouteToken, p.proId!, String(Math.random())],
+    true,
+  ),
+  serverRoute('nav.category-products', '/category-products/:catId', undefined, (p, t) => ['ecommerce-new', 'showCategoryProducts', t.shopRouteToken, p.catId!]),
+  serverRoute('nav.e-commerce-card', '/e-commerce-card/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showCardPage', t.shopRouteToken, p.userId!, p.loginKey!]),
+  serverRoute('nav.myOrders', '/myOrders/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showMyOrders', t.shopRouteToken, p.userId!, p.loginKey!]),
+  serverRoute('nav.news-categories', '/news-categories/:sl', undefined, (p) => ['news', 'getCategories', p.sl!]),
+  serverRoute('nav.show-news-of-category', '/show-news-of-category/:catId/:sl', undefined, (p) => ['news', 'showNewsOfCategory', p.sl!, p.catId!]),
+  serverRoute('nav.show-one-news', '/show-one-news/:newsId/:sl', undefined, (p) => ['news', 'showOneNews', p.sl!, p.newsId!]),
+  serverRoute('nav.profile', '/profile/:userId/:loginKey', undefined, (p, t) => ['login-register', 'getProfilePageInfo', t.accountsRouteToken, p.userId!, p.loginKey!]),
+  serverRoute('nav.register-form', '/register-form', undefined, (_, t) => ['login-register', 'getRegisterPage', t.accountsRouteToken]),
+  serverRoute('nav.active-code', '/active-code', undefined, (_, t) => ['login-register', 'getActiveCodePage', t.accountsRouteToken]),
+  serverRoute('nav.forgot-password', '/forgot-password', undefined, (_, t) => ['login-register', 'getForgotPasswordPage', t.accountsRouteToken]),
+  serverRoute('nav.send-new-code', '/send-new-code', undefined, (_, t) => ['login-register', 'getSendNewCodePage', t.accountsRouteToken]),
+  serverRoute('nav.no-access-page', '/no-access-page', undefined, (_, t) => ['login-register', 'getNoAccessPage', t.accountsRouteToken]),
+  serverRoute('nav.show-one-ticket', '/show-one-ticket/:ticketId/:sl', undefined, (p) => ['ticket', 'showOneTicket', p.sl!, p.ticketId!]),
+  serverRoute('nav.add-ticket', '/add-ticket/:sl', undefined, (p) => ['ticket', 'addTicketPage', p.sl!]),
+]
+
+/** Every child route of the frame, in the order it is registered. */
+export const routeTable: readonly RouteEntry[] = [...genericWidgetRoutes, ...packagedPages.map(packagedRoute), ...serverRenderedRoutes]
+
+export function routeByState(state: string): RouteEntry | undefined {
+  return routeTable.find((route) => route.state === state)
+}
+
+/**
+ * A route value goes into the server's path as it stands; one that would change which address is asked
+ * for (an empty segment, a dot segment, a separator, a query or fragment mark) is refused instead.
+ */
+export function isSafePathValue(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..' && !/[/\\?#]/.test(value)
+}

@@ -1,0 +1,75 @@
+/**
+ * The router: every route of the table under the abstract frame route `nav`, hash addresses, and the default
+ * route for every address that matches nothing. A page is prepared (template read or fetched, controller
+ * loaded, compiled) before the change of route completes; when it cannot be, the change is cancelled and the
+ * page shown before stays.
+ */
+import { defineComponent, shallowRef, type ShallowRef } from 'vue'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import type { AppEvents } from './appEvents'
+import type { PageLoader, ShownPage } from './pageLoader'
+import { homeState, routeTable, type RouteEntry } from './routeTable'
+
+/** Routes render through the frame's page area, not a router view; their records only need a component. */
+const RouteMarker = defineComponent({ name: 'RouteMarker', render: () => null })
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    entry?: RouteEntry
+  }
+}
+
+function routeRecords(): RouteRecordRaw[] {
+  return [
+    {
+      path: '/nav',
+      name: 'nav',
+      component: RouteMarker,
+      children: [
+        // The frame is abstract: "/nav" alone is never a page.
+        { path: '', redirect: { name: homeState } },
+        ...routeTable.map((entry): RouteRecordRaw => ({ path: entry.path.slice(1), name: entry.state, component: RouteMarker, meta: { entry } })),
+      ],
+    },
+    { path: '/:pathMatch(.*)*', redirect: { name: homeState, params: {} } },
+  ]
+}
+
+export interface AppRouter {
+  router: Router
+  /** The page the frame shows; changes when a change of route completes. */
+  currentPage: ShallowRef<ShownPage | undefined>
+}
+
+function textParams(params: Record<string, string | string[] | undefined>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, Array.isArray(value) ? value.join('/') : (value ?? '')]))
+}
+
+export function createAppRouter(loader: PageLoader, events: AppEvents, history: RouterHistory = createWebHashHistory()): AppRouter {
+  const router = createRouter({ history, routes: routeRecords() })
+  const currentPage = shallowRef<ShownPage>()
+  const prepared = new Map<string, ShownPage>()
+
+  router.beforeEach((to, from) => {
+    events.emit('routeChangeStart', { to: to.fullPath, from: from.fullPath })
+  })
+
+  router.beforeResolve(async (to) => {
+    const entry = to.meta.entry
+    if (!entry) return false
+    const page = await loader.pageFor(entry, textParams(to.params))
+    if (!page) return false
+    prepared.set(to.fullPath, page)
+    return true
+  })
+
+  router.afterEach((to, from, failure) => {
+    const page = prepared.get(to.fullPath)
+    prepared.delete(to.fullPath)
+    if (failure || !page) return
+    currentPage.value = page
+    events.emit('routeChangeSuccess', { to: to.fullPath, from: from.fullPath, state: String(to.name ?? '') })
+  })
+
+  return { router, currentPage }
+}

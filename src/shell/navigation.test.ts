@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Navigation } from './navigation'
+
+const Empty = defineComponent({ render: () => null })
+
+async function navigationOn(...paths: string[]) {
+  const router = createRouter({ history: createMemoryHistory(), routes: paths.map((path) => ({ path, name: path.slice(1), component: Empty })) })
+  const navigation = new Navigation(router)
+  await router.push(paths[0]!)
+  return { router, navigation }
+}
+
+describe('the page history', () => {
+  it('goes back to the page before and knows when there is none', async () => {
+    const { router, navigation } = await navigationOn('/a', '/b', '/c')
+    expect(navigation.canGoBack).toBe(false)
+    await navigation.open('#/b')
+    await navigation.open('#/c')
+    expect(navigation.canGoBack).toBe(true)
+    navigation.goBack()
+    await router.isReady()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(router.currentRoute.value.fullPath).toBe('/b')
+    expect(navigation.view.transition).toBe('back')
+    expect(navigation.view.entries).toEqual(['/a', '/b'])
+  })
+
+  it('makes the next page the root, or shows it without a back button or animation, for one change only', async () => {
+    const { navigation } = await navigationOn('/a', '/b', '/c')
+    await navigation.open('#/b', { historyRoot: true })
+    expect(navigation.view.entries).toEqual(['/b'])
+    expect(navigation.canGoBack).toBe(false)
+
+    await navigation.go('c', {}, { disableBack: true, disableAnimate: true })
+    expect(navigation.canGoBack).toBe(false)
+    expect(navigation.view.transition).toBe('none')
+
+    await navigation.go('a')
+    expect(navigation.canGoBack).toBe(true)
+    expect(navigation.view.transition).toBe('forward')
+  })
+
+  it('forgets the earlier pages when the history is cleared', async () => {
+    const { navigation } = await navigationOn('/a', '/b', '/c')
+    await navigation.open('#/b')
+    await navigation.open('#/c')
+    navigation.clearHistory()
+    expect(navigation.view.entries).toEqual(['/c'])
+  })
+})

@@ -15,9 +15,9 @@ const entry = (title: string, slug: string, icon: string, pictureIcon = true): S
 })
 
 export const sideMenuEntries: readonly SideMenuEntry[] = [
-  entry('خانه', 'xn-mgbn7ee', 'menu-icon-home', false),
-  entry('سمعک', 'xn-ygbm9ay3a', 'menu-icon-menu', false),
-  entry('شنوایی', 'xn-mgbz6ci57da', 'menu-icon-menu', false),
+  entry('خانه', 'xn-mgbn7ee', 'image_icon_home', false),
+  entry('سمعک', 'xn-ygbm9ay3a', 'image_icon_menu', false),
+  entry('شنوایی', 'xn-mgbz6ci57da', 'image_icon_menu', false),
   entry('وزوز گوش', 'xn-lncaj0hbc73f-2', 'image_icon_717092'),
   entry('فروشگاه', 'xn-mgbtj4c7ad63e', 'image_icon_716205'),
   entry('تور مجازی شرکت', 'xn-ctdkdj7aehv6p7a17i5n', 'image_icon_716204'),

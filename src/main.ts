@@ -43,13 +43,13 @@ async function start(): Promise<void> {
   const events = new AppEvents()
   const sideMenu = new SideMenuContainer()
   const checkNetConnection = createNetworkCheck(device)
-  const ui = createUiService(device)
+  const app = createApp(Frame)
+  const ui = createUiService(device, { app: () => app })
   const widgetServer = new WidgetServerClient(() => settings().url)
 
   registerRouteControllers()
   registerWidgetControllers()
 
-  const app = createApp(Frame)
   const main = exposeController(new MainCtrl())
   const nav = exposeController(new NavCtrl(sideMenu, events), main)
 

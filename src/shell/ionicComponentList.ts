@@ -1,6 +1,6 @@
 /** The Ionic components that page templates may use. */
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/structure.css'
+// Ionic's core rules, layered so that the app's own rules win (see the overlays' stylesheet).
+import '../services/ui/overlays.css'
 import {
   IonicVue,
   IonAvatar,

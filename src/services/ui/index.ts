@@ -1,0 +1,122 @@
+/**
+ * The UI service: alerts, toasts, the loading overlay, sheets, popovers and panels on Ionic's overlays,
+ * which load on first use so that the home page shows without Ionic. This module imports nothing of Ionic:
+ * the layer comes in with `import('./ionicOverlays')`.
+ */
+import type { App } from 'vue'
+import type { DeviceServices } from '../device/types'
+import { announce } from './announcer'
+import { createLoading } from './loading'
+import type { OverlayHandle, OverlayLayer, PresentedOverlay, UiService } from './types'
+
+export type {
+  ActionSheetButton,
+  ActionSheetOptions,
+  LoadingOptions,
+  OverlayHandle,
+  OverlayLayer,
+  PanelOptions,
+  PopoverOptions,
+  PresentedOverlay,
+  UiService,
+} from './types'
+export { announce } from './announcer'
+
+export const OK_BUTTON = 'باشه'
+export const ERROR_TITLE = 'خطا'
+export const SUCCESS_TITLE = 'موفقیت'
+export const CATCH_ALL_MESSAGE = 'عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.'
+export const OFFLINE_TOAST = 'Internet ERROR'
+export const NO_INTERNET_ALERT = 'عدم دسترسی به اینترنت'
+
+export interface UiServiceOptions {
+  /** The app whose components, directives and provided values the popovers and panels see. */
+  app?: () => App | undefined
+  /** Loads the overlay layer; the default is Ionic's. */
+  loadOverlays?: () => Promise<OverlayLayer>
+}
+
+function plainAlert(text: string): void {
+  try {
+    window.alert(text)
+  } catch {
+    // A web view without alerts: nothing more can be shown.
+  }
+}
+
+/** Settles with `undefined` instead of failing. */
+function quietly<T>(work: Promise<T>): Promise<T | undefined> {
+  return work.catch(() => undefined)
+}
+
+/** A handle for an overlay that may still be loading: dismissed before it shows, it is taken away at once. */
+function handleFor(presenting: Promise<PresentedOverlay | undefined>): OverlayHandle {
+  let wanted = true
+  const presented = presenting.then(async (overlay) => {
+    if (overlay && !wanted) await quietly(overlay.dismiss())
+    return overlay
+  })
+  return {
+    closed: presented.then((overlay) => quietly(overlay?.closed ?? Promise.resolve())).then(() => undefined),
+    async dismiss() {
+      wanted = false
+      const overlay = await presented
+      await quietly(overlay?.dismiss() ?? Promise.resolve())
+    },
+  }
+}
+
+export function createUiService(device: DeviceServices, options: UiServiceOptions = {}): UiService {
+  const load =
+    options.loadOverlays ?? (() => import('./ionicOverlays').then(({ createIonicOverlays }) => createIonicOverlays(() => options.app?.())))
+
+  // One layer for the run; a load that failed (a chunk that could not be fetched) is tried again next time.
+  let layer: Promise<OverlayLayer> | undefined
+  function overlays(): Promise<OverlayLayer> {
+    layer ??= load().catch((error: unknown) => {
+      layer = undefined
+      throw error
+    })
+    return layer
+  }
+
+  function open(show: (layer: OverlayLayer) => Promise<PresentedOverlay>): OverlayHandle {
+    return handleFor(quietly(overlays().then(show)))
+  }
+
+  async function alert(message: string, title?: string): Promise<void> {
+    try {
+      await (await overlays()).alert(message, title, OK_BUTTON)
+    } catch {
+      // Without the overlays the message still has to reach the user.
+      plainAlert(title ? `${title}\n${message}` : message)
+    }
+  }
+
+  return {
+    alert,
+    errorAlert: (message = CATCH_ALL_MESSAGE) => alert(message, ERROR_TITLE),
+    successAlert: (message) => alert(message, SUCCESS_TITLE),
+    async toast(text, durationMs) {
+      announce(text)
+      await quietly(overlays().then((layer) => layer.toast(text, durationMs)))
+    },
+    offlineNotice(text = OFFLINE_TOAST) {
+      try {
+        if (device.nativeToast) {
+          device.nativeToast.showLongCenter(text)
+          return
+        }
+      } catch {
+        // The device's toast failed: fall back to the plain alert.
+      }
+      plainAlert(NO_INTERNET_ALERT)
+    },
+    loading: createLoading(overlays),
+    actionSheet: (sheet) => open((layer) => layer.actionSheet(sheet)),
+    popover: (popover) => open((layer) => layer.popover(popover)),
+    panel: (panel) => open((layer) => layer.panel(panel)),
+    plainAlert,
+    announce,
+  }
+}

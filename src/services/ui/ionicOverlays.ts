@@ -1,0 +1,105 @@
+/**
+ * The overlay layer on Ionic's controllers. Loaded on the first overlay the app asks for, never at start-up.
+ * No icons are registered: none of these overlays shows one.
+ */
+import './overlays.css'
+import { initialize, modalController, popoverController } from '@ionic/core/components'
+import type { ComponentRef, FrameworkDelegate } from '@ionic/core/components'
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js'
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js'
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
+import { h, render } from 'vue'
+import type { App, Component } from 'vue'
+import type { OverlayLayer, PresentedOverlay } from './types'
+
+/** What the Ionic overlay elements share. */
+interface IonicOverlay {
+  present(): Promise<void>
+  dismiss(): Promise<boolean>
+  onDidDismiss(): Promise<unknown>
+}
+
+async function present(overlay: IonicOverlay): Promise<PresentedOverlay> {
+  await overlay.present()
+  return {
+    dismiss: async () => {
+      await overlay.dismiss().catch(() => false)
+    },
+    closed: overlay.onDidDismiss().then(
+      () => undefined,
+      () => undefined,
+    ),
+  }
+}
+
+/**
+ * Mounts the Vue component of a popover or panel inside the overlay, in the app's context so that it sees
+ * the app's components, directives and provided values. @ionic/vue's own delegate renders through `IonApp`,
+ * which this app's frame does not use; Ionic's core controllers take this one instead.
+ */
+function vueDelegate(app: () => App | undefined): FrameworkDelegate {
+  return {
+    attachViewToDom(container: HTMLElement, component: Component, props: Record<string, unknown> = {}, classes: string[] = []) {
+      const host = document.createElement('div')
+      host.classList.add(...classes)
+      container.append(host)
+      const view = h(component, props)
+      view.appContext = app()?._context ?? null
+      render(view, host)
+      return Promise.resolve(host)
+    },
+    removeViewFromDom(_container: HTMLElement, host: HTMLElement) {
+      render(null, host)
+      host.remove()
+      return Promise.resolve()
+    },
+  }
+}
+
+/** Ionic reads its mode and settings once; the frame may already have done it with its own options. */
+function initializeIonic(): void {
+  const ionic = (window as { Ionic?: { config?: unknown } }).Ionic
+  if (!ionic?.config) initialize()
+}
+
+export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
+  initializeIonic()
+  defineModal()
+  definePopover()
+  const delegate = vueDelegate(app)
+  // Ionic's core types a component as a function, an element or a tag name; the delegate takes Vue's.
+  const viewOf = (component: Component): ComponentRef => component as unknown as ComponentRef
+  let lastToast: IonicOverlay | undefined
+
+  return {
+    async alert(message, title, buttonText) {
+      const alert = await alertController.create({ header: title, message, buttons: [buttonText], backdropDismiss: false })
+      await alert.present()
+      await alert.onDidDismiss()
+    },
+    async toast(text, durationMs) {
+      const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' })
+      // The announcer speaks toasts; Ionic's own live region (its documented "content" part) stays silent so
+      // that a toast is heard once.
+      toast.shadowRoot?.querySelector('[part="content"]')?.setAttribute('aria-live', 'off')
+      // A new toast takes the place of the last one instead of covering it.
+      void lastToast?.dismiss().catch(() => false)
+      lastToast = toast
+      await toast.present()
+    },
+    async loading({ backdrop }) {
+      return present(await loadingController.create({ showBackdrop: backdrop, htmlAttributes: { 'aria-label': 'در حال بارگذاری' } }))
+    },
+    async actionSheet({ header, buttons }) {
+      return present(await actionSheetController.create({ header, buttons }))
+    },
+    async popover({ component, componentProps, event }) {
+      return present(await popoverController.create({ component: viewOf(component), componentProps, event, delegate }))
+    },
+    async panel({ component, componentProps }) {
+      return present(
+        await modalController.create({ component: viewOf(component), componentProps, delegate, breakpoints: [0, 1], initialBreakpoint: 1 }),
+      )
+    },
+  }
+}

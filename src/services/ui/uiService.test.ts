@@ -1,0 +1,227 @@
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DeviceServices } from '../device/types'
+import { CATCH_ALL_MESSAGE, createUiService } from './index'
+import type { OverlayLayer, PresentedOverlay, UiService } from './types'
+
+/** Lets pending promise callbacks and zero-delay timers run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** An overlay layer that keeps what is on screen, and only loads when the test lets it. */
+function fakeOverlays() {
+  const onScreen: { kind: string; detail: unknown }[] = []
+  const alerts: { message: string; title: string | undefined; button: string }[] = []
+  let letLoad!: () => void
+  const loaded = new Promise<void>((resolve) => (letLoad = resolve))
+
+  async function put(kind: string, detail: unknown): Promise<PresentedOverlay> {
+    await settle() // presenting takes a moment, as an animation does
+    const entry = { kind, detail }
+    onScreen.push(entry)
+    let gone!: () => void
+    const closed = new Promise<void>((resolve) => (gone = resolve))
+    return {
+      closed,
+      async dismiss() {
+        await settle()
+        if (onScreen.includes(entry)) onScreen.splice(onScreen.indexOf(entry), 1)
+        gone()
+      },
+    }
+  }
+
+  const layer: OverlayLayer = {
+    async alert(message, title, button) {
+      alerts.push({ message, title, button })
+    },
+    async toast(text, durationMs) {
+      onScreen.push({ kind: 'toast', detail: { text, durationMs } })
+    },
+    loading: ({ backdrop }) => put('loading', { backdrop }),
+    actionSheet: ({ header }) => put('actionSheet', header),
+    popover: ({ componentProps }) => put('popover', componentProps),
+    panel: ({ componentProps }) => put('panel', componentProps),
+  }
+  return { layer, onScreen, alerts, letLoad, load: () => loaded.then(() => layer) }
+}
+
+const noDevice = {} as DeviceServices
+const component = { template: '<p>panel</p>' }
+
+let windowAlert: ReturnType<typeof vi.fn>
+beforeEach(() => {
+  windowAlert = vi.fn()
+  vi.stubGlobal('alert', windowAlert)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.replaceChildren()
+})
+
+describe('the loading overlay', () => {
+  type Step = (ui: UiService) => Promise<void>
+  const show: Step = (ui) => ui.loading.show()
+  const showPlain: Step = (ui) => ui.loading.show({ backdrop: false })
+  const hide: Step = (ui) => ui.loading.hide()
+
+  it.each<{ calls: string; before: Step[]; after?: Step[]; shown: { backdrop: boolean }[] }>([
+    { calls: 'show', before: [show], shown: [{ backdrop: true }] },
+    { calls: 'show without backdrop', before: [showPlain], shown: [{ backdrop: false }] },
+    { calls: 'show, hide before the overlays loaded', before: [show, hide], shown: [] },
+    { calls: 'show twice, hide once', before: [show, show, hide], shown: [] },
+    { calls: 'show, hide, show', before: [show, hide, show], shown: [{ backdrop: true }] },
+    { calls: 'show, then show without backdrop', before: [show, showPlain], shown: [{ backdrop: false }] },
+    { calls: 'hide alone', before: [hide], shown: [] },
+    { calls: 'show; once shown, show, hide, show', before: [show], after: [show, hide, show], shown: [{ backdrop: true }] },
+    { calls: 'show; once shown, hide, show, hide', before: [show], after: [hide, show, hide], shown: [] },
+    { calls: 'show; once shown, show twice, hide once', before: [show], after: [show, show, hide], shown: [] },
+    { calls: 'show; once shown, show without backdrop', before: [show], after: [showPlain], shown: [{ backdrop: false }] },
+  ])('$calls', async ({ before, after = [], shown }) => {
+    const overlays = fakeOverlays()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    const waiting = before.map((step) => step(ui))
+    overlays.letLoad()
+    await Promise.all(waiting)
+    await Promise.all(after.map((step) => step(ui)))
+    expect(overlays.onScreen).toEqual(shown.map((detail) => ({ kind: 'loading', detail })))
+  })
+
+  it('a hide that comes while the overlay is being presented wins', async () => {
+    const overlays = fakeOverlays()
+    overlays.letLoad()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    const showing = ui.loading.show()
+    await Promise.resolve()
+    await Promise.all([ui.loading.hide(), showing])
+    expect(overlays.onScreen).toEqual([])
+  })
+
+  it('survives overlays that cannot load, and tries again on the next call', async () => {
+    const overlays = fakeOverlays()
+    overlays.letLoad()
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(overlays.load)
+    const ui = createUiService(noDevice, { loadOverlays: load })
+    await expect(ui.loading.show()).resolves.toBeUndefined()
+    expect(overlays.onScreen).toEqual([])
+    await ui.loading.show()
+    expect(overlays.onScreen).toEqual([{ kind: 'loading', detail: { backdrop: true } }])
+  })
+})
+
+describe('the offline notice', () => {
+  it.each([
+    { device: 'with a native toast', text: undefined, toast: 'Internet ERROR', alert: undefined },
+    { device: 'with a native toast, on a web page', text: 'No Internet Connection', toast: 'No Internet Connection', alert: undefined },
+    { device: 'whose toast fails', text: undefined, toast: 'Internet ERROR', fails: true, alert: 'عدم دسترسی به اینترنت' },
+    { device: 'without a toast', text: undefined, toast: undefined, alert: 'عدم دسترسی به اینترنت' },
+  ])('on a device $device', ({ text, toast, fails, alert }) => {
+    const showLongCenter = vi.fn(() => {
+      if (fails) throw new Error('no plugin')
+    })
+    const device = (toast === undefined ? {} : { nativeToast: { showLongCenter } }) as DeviceServices
+    createUiService(device, { loadOverlays: fakeOverlays().load }).offlineNotice(text)
+    expect(showLongCenter.mock.calls).toEqual(toast === undefined ? [] : [[toast]])
+    expect(windowAlert.mock.calls).toEqual(alert === undefined ? [] : [[alert]])
+  })
+})
+
+describe('alerts and toasts', () => {
+  it('shows alerts with their titles and the one button', async () => {
+    const overlays = fakeOverlays()
+    overlays.letLoad()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    await ui.alert('پیام')
+    await ui.errorAlert()
+    await ui.errorAlert('رمز اشتباه است')
+    await ui.successAlert('ثبت شد')
+    expect(overlays.alerts).toEqual([
+      { message: 'پیام', title: undefined, button: 'باشه' },
+      { message: CATCH_ALL_MESSAGE, title: 'خطا', button: 'باشه' },
+      { message: 'رمز اشتباه است', title: 'خطا', button: 'باشه' },
+      { message: 'ثبت شد', title: 'موفقیت', button: 'باشه' },
+    ])
+    expect(CATCH_ALL_MESSAGE).toBe('عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.')
+  })
+
+  it('falls back to the plain alert when the overlays cannot load', async () => {
+    const ui = createUiService(noDevice, { loadOverlays: () => Promise.reject(new Error('offline')) })
+    await expect(ui.errorAlert('پیام')).resolves.toBeUndefined()
+    expect(windowAlert).toHaveBeenCalledWith('خطا\nپیام')
+  })
+
+  it('shows a toast and tells screen readers, through one live region', async () => {
+    const overlays = fakeOverlays()
+    overlays.letLoad()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    await ui.toast('محصول به سبد خرید اضافه شد', 1500)
+    await ui.toast('محصول به سبد خرید اضافه شد', 1500)
+    ui.announce('فروشگاه')
+    expect(overlays.onScreen).toEqual([
+      { kind: 'toast', detail: { text: 'محصول به سبد خرید اضافه شد', durationMs: 1500 } },
+      { kind: 'toast', detail: { text: 'محصول به سبد خرید اضافه شد', durationMs: 1500 } },
+    ])
+    const regions = document.querySelectorAll('[aria-live="polite"]')
+    expect(regions).toHaveLength(1)
+    expect(regions[0]!.textContent).toBe('فروشگاه')
+  })
+})
+
+describe('sheets, popovers and panels', () => {
+  it('a panel dismissed before the overlays loaded never shows, and counts as closed', async () => {
+    const overlays = fakeOverlays()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    const panel = ui.panel({ component, componentProps: { id: 1 } })
+    const dismissed = panel.dismiss()
+    overlays.letLoad()
+    await dismissed
+    await panel.closed
+    expect(overlays.onScreen).toEqual([])
+  })
+
+  it('dismisses what is shown, and tells when it has gone', async () => {
+    const overlays = fakeOverlays()
+    overlays.letLoad()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    const sheet = ui.actionSheet({ header: 'ویژگی های محصول', buttons: [{ text: 'انصراف', role: 'cancel' }] })
+    const popover = ui.popover({ component, componentProps: { list: [] }, event: new Event('click') })
+    await settle()
+    await settle()
+    expect(overlays.onScreen.map(({ kind }) => kind)).toEqual(['actionSheet', 'popover'])
+    let sheetClosed = false
+    void sheet.closed.then(() => (sheetClosed = true))
+    await sheet.dismiss()
+    await settle()
+    expect(sheetClosed).toBe(true)
+    expect(overlays.onScreen).toEqual([{ kind: 'popover', detail: { list: [] } }])
+    await popover.dismiss()
+  })
+
+  it('gives a handle that settles even when the overlays cannot load', async () => {
+    const ui = createUiService(noDevice, { loadOverlays: () => Promise.reject(new Error('offline')) })
+    const panel = ui.panel({ component })
+    await expect(panel.closed).resolves.toBeUndefined()
+    await expect(panel.dismiss()).resolves.toBeUndefined()
+  })
+})
+
+describe('the start-up module', () => {
+  /** The modules a file imports for their code (type imports are erased), followed through relative paths. */
+  function staticImports(file: string, seen = new Set<string>()): Set<string> {
+    const source = readFileSync(file, 'utf8')
+    for (const [, from] of source.matchAll(/^import\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
+      if (!from || seen.has(from)) continue
+      seen.add(from)
+      if (from.startsWith('.')) staticImports(resolve(dirname(file), `${from}.ts`), seen)
+    }
+    return seen
+  }
+
+  it('does not load Ionic: the overlays come in with a dynamic import', () => {
+    const here = dirname(fileURLToPath(import.meta.url))
+    const imports = [...staticImports(resolve(here, 'index.ts'))]
+    expect(imports.filter((name) => name.includes('ionic'))).toEqual([])
+    expect(readFileSync(resolve(here, 'index.ts'), 'utf8')).toContain("import('./ionicOverlays')")
+  })
+})

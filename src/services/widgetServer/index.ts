@@ -1,0 +1,8 @@
+export { WidgetServerClient, DEFAULT_TIMEOUT_MS } from './client'
+export type { CallOptions, WidgetFamily } from './client'
+export { FormFields } from './formFields'
+export type { FormValue } from './formFields'
+export { raw, encoded, queryString } from './query'
+export type { QueryValue } from './query'
+export type { Reply, CallFailure } from './reply'
+export * from './decode'

@@ -41,11 +41,8 @@ describe.each(allModes)('the shell in the %s', (mode) => {
     expect(await title(page)).toBe('خانه')
   })
 
-  it('opens menus from the home cards and goes back with the back button', async () => {
+  it('shows an internal menu with its entries and band, and goes back with the back button', async () => {
     const { page } = await rig.open(mode)
-    await page.click('text=شنوایی >> nth=0')
-    await page.waitForURL(/xn-mgbz6ci57da$/).catch(() => undefined)
-    // "شنوایی" opens the hearing menu of the content pages; its template may come with a later release.
     await go(page, '#/nav/xn-omcpm5czfesc34hcj')
     expect(await title(page)).toBe('آناتومی گوش')
     expect(await page.locator('.menu-card').allTextContents()).toEqual(['گوش خارجی', 'گوش میانی', 'گوش داخلی'])
@@ -95,15 +92,18 @@ describe('server pages and the view cache', () => {
 })
 
 describe('links that ask for a window of their own', () => {
-  async function clickOutsideLink(page: Page, target: string): Promise<void> {
-    await page.evaluate((linkTarget) => {
-      const link = document.createElement('a')
-      link.id = 'outside-link'
-      link.href = 'http://127.0.0.1:9/outside'
-      link.textContent = 'outside'
-      link.setAttribute('target', linkTarget)
-      document.querySelector('[data-page]')!.append(link)
-    }, target)
+  async function clickOutsideLink(page: Page, target: string, href = 'http://127.0.0.1:9/outside'): Promise<void> {
+    await page.evaluate(
+      ([linkTarget, linkHref]) => {
+        const link = document.createElement('a')
+        link.id = 'outside-link'
+        link.href = linkHref!
+        link.textContent = 'outside'
+        link.setAttribute('target', linkTarget!)
+        document.querySelector('[data-page]')!.append(link)
+      },
+      [target, href],
+    )
     await page.click('#outside-link')
   }
 
@@ -119,8 +119,8 @@ describe('links that ask for a window of their own', () => {
   it('take their normal course on Android', async () => {
     const { page, context } = await rig.open('Android')
     const popup = context.waitForEvent('page')
-    await clickOutsideLink(page, '_blank')
-    expect((await popup).url()).toContain('127.0.0.1:9/outside')
+    await clickOutsideLink(page, '_blank', `${rig.serverUrl}/media/outside`)
+    expect((await popup).url()).toBe(`${rig.serverUrl}/media/outside`)
     expect(await page.evaluate(() => window.simulatedDevice!.log.inAppBrowser)).toEqual([])
   })
 })

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
+import { afterAll, describe, expect, it } from 'vitest'
+import { allowOriginInPolicy, packageApp } from './package-app'
+
+const POLICY =
+  "default-src 'self'; script-src 'self' 'unsafe-eval'; connect-src 'self'; img-src 'self' data: blob:; frame-src https://www.aparat.com"
+const work = mkdtempSync(join(tmpdir(), 'kelvora-package-test-'))
+const distDir = join(work, 'dist')
+mkdirSync(join(distDir, 'runtime'), { recursive: true })
+mkdirSync(join(distDir, 'assets'))
+writeFileSync(join(distDir, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"></head>`)
+writeFileSync(join(distDir, 'runtime', 'settings.js'), readFileSync(new URL('../public/runtime/settings.js', import.meta.url)))
+writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log("app")')
+afterAll(() => rmSync(work, { recursive: true, force: true }))
+
+function policyOf(html: string): string {
+  return /content="([^"]*)"/.exec(html)?.[1] ?? ''
+}
+
+describe('packaging the app', () => {
+  it('copies the app, points its settings at the server and lets its policy reach it', async () => {
+    const outDir = join(work, 'package-ios')
+    const index = await packageApp({ distDir, outDir, serverUrl: 'http://127.0.0.1:9001/', simulatedPlatform: 'iOS' })
+    expect(index).toBe(join(outDir, 'index.html'))
+    expect(readFileSync(join(outDir, 'assets', 'app.js'), 'utf8')).toBe('console.log("app")')
+
+    const window: { toviraSettings?: Record<string, unknown> } = {}
+    runInNewContext(readFileSync(join(outDir, 'runtime', 'settings.js'), 'utf8'), { window })
+    expect(window.toviraSettings).toMatchObject({ url: 'http://127.0.0.1:9001', simulatedPlatform: 'iOS', appScheme: 'kelvora' })
+
+    expect(policyOf(readFileSync(index, 'utf8'))).toBe(
+      "default-src 'self'; script-src 'self' 'unsafe-eval'; connect-src 'self' http://127.0.0.1:9001; " +
+        "img-src 'self' data: blob: http://127.0.0.1:9001; frame-src https://www.aparat.com",
+    )
+    // The built app itself stays as it was.
+    expect(policyOf(readFileSync(join(distDir, 'index.html'), 'utf8'))).toBe(POLICY)
+  })
+
+  it('packages afresh: nothing of an earlier package stays', async () => {
+    const outDir = join(work, 'package-again')
+    mkdirSync(outDir)
+    writeFileSync(join(outDir, 'stale.js'), '')
+    await packageApp({ distDir, outDir, serverUrl: 'https://widgets.example/base', simulatedPlatform: 'Android' })
+    expect(existsSync(join(outDir, 'stale.js'))).toBe(false)
+    expect(readFileSync(join(outDir, 'runtime', 'settings.js'), 'utf8')).toMatch(/url = "https:\/\/widgets\.example\/base";/)
+    expect(policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'))).toMatch(/connect-src 'self' https:\/\/widgets\.example;/)
+  })
+
+  it.each([
+    ['a server address that is not web', { serverUrl: 'file:///srv' }, /http\(s\) address/],
+    ['a server address that is none', { serverUrl: '127.0.0.1:8080' }, /not an address/],
+    ['no built app', { distDir: join(work, 'nothing') }, /run npm run build first/],
+    ['a package inside the built app', { outDir: join(distDir, 'package') }, /must not contain one another/],
+  ])('refuses %s', async (_case, options, message) => {
+    await expect(
+      packageApp({ distDir, outDir: join(work, 'refused'), serverUrl: 'http://127.0.0.1:8080', simulatedPlatform: 'Android', ...options }),
+    ).rejects.toThrow(message)
+  })
+})
+
+describe('the Content-Security-Policy of a package', () => {
+  const origin = 'http://127.0.0.1:8080'
+  it.each([
+    ['adds the origin to both directives', `default-src 'self'; connect-src 'self'; img-src 'self' data:`, `default-src 'self'; connect-src 'self' ${origin}; img-src 'self' data: ${origin}`],
+    ['adds a missing directive with the default sources', `default-src 'self' data:; img-src 'self'`, `default-src 'self' data:; img-src 'self' ${origin}; connect-src 'self' data: ${origin}`],
+    ["drops 'none' beside the origin", `default-src 'none'; connect-src 'none'`, `default-src 'none'; connect-src ${origin}; img-src ${origin}`],
+    ['names the origin once', `default-src 'self'; connect-src ${origin}; IMG-SRC 'self' ${origin}`, `default-src 'self'; connect-src ${origin}; IMG-SRC 'self' ${origin}`],
+    ['adds nothing where nothing is restricted', `script-src 'self'`, `script-src 'self'`],
+  ])('%s', (_case, policy, expected) => {
+    expect(allowOriginInPolicy(`<meta content="${policy}" http-equiv="content-security-policy">`, origin)).toBe(
+      `<meta content="${expected}" http-equiv="content-security-policy">`,
+    )
+  })
+
+  it('refuses a page without a policy', () => {
+    expect(() => allowOriginInPolicy('<meta charset="utf-8">', origin)).toThrow(/no Content-Security-Policy/)
+  })
+})

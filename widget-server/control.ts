@@ -1,0 +1,73 @@
+/**
+ * A small client of the stand-in server's test control (`/__control/`, on when the server is started with
+ * `testControl: true` or `--test-control`). It uses only `fetch`, so node tests and browser tests can both use it.
+ */
+
+/** One widget request as the server saw it. */
+export interface LoggedRequest {
+  method: string
+  /** The path as sent, undecoded. */
+  path: string
+  /** The query text after "?" as sent, undecoded; empty when there is none. */
+  query: string
+  /** The body's form fields (decoded) or the query's values (as written), in the order sent; secrets are hidden. */
+  fields: { name: string; value: string }[] | null
+  /** The status of the reply; null when the connection was dropped. */
+  status: number | null
+}
+
+export type FaultKind = 'slow' | 'status500' | 'notJson' | 'drop'
+
+/**
+ * A fault for the endpoint at `path` ("/api/v1/widget/post/home-screen/getOnlineSlider"; a `route` endpoint's path
+ * may stop at the function name to cover all its pages): `slow` answers after `delayMs` (default 2000), `status500`
+ * answers 500, `notJson` answers 200 with an HTML body, `drop` closes the connection without an answer. It holds
+ * for the next `times` requests, or until reset when `times` is not given.
+ */
+export interface FaultRequest {
+  path: string
+  kind: FaultKind
+  delayMs?: number
+  times?: number
+}
+
+/**
+ * Another reply for the endpoint at `path`: a text `body` is sent as it stands, any other value as JSON; the content
+ * type stays the endpoint's own. It holds for the next `times` requests, or until reset.
+ */
+export interface ReplyReplacement {
+  path: string
+  body: unknown
+  times?: number
+}
+
+async function control(base: string, action: string, init?: { method: 'POST'; body?: unknown }): Promise<Response> {
+  const address = new URL(`/__control/${action}`, base)
+  const response = await fetch(
+    address,
+    init && {
+      method: init.method,
+      ...(init.body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }),
+    },
+  )
+  if (!response.ok) throw new Error(`test control ${action}: ${response.status} ${await response.text()}`)
+  return response
+}
+
+/** The widget requests since the start or the last reset, oldest first. */
+export async function requests(base: string): Promise<LoggedRequest[]> {
+  return (await (await control(base, 'requests')).json()) as LoggedRequest[]
+}
+
+/** Forgets the request log, the faults and the replaced replies. */
+export async function reset(base: string): Promise<void> {
+  await control(base, 'reset', { method: 'POST' })
+}
+
+export async function injectFault(base: string, fault: FaultRequest): Promise<void> {
+  await control(base, 'fault', { method: 'POST', body: fault })
+}
+
+export async function replaceReply(base: string, replacement: ReplyReplacement): Promise<void> {
+  await control(base, 'reply', { method: 'POST', body: replacement })
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify'
+import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement } from './control'
+import { isRecord } from './fixtures'
+
+const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
+
+/** Orders for one endpoint path that hold for a number of requests (or until reset); a new order replaces the old. */
+class StandingOrders<Order extends { path: string; times?: number }> {
+  private orders: { order: Order; left: number }[] = []
+
+  add(order: Order): void {
+    this.orders = this.orders.filter((each) => each.order.path !== order.path)
+    this.orders.push({ order, left: order.times ?? Number.POSITIVE_INFINITY })
+  }
+
+  /** The order for a request to `path` (the order's path itself, or a route page below it), used up once. */
+  take(path: string): Order | undefined {
+    const held = this.orders.find(({ order }) => path === order.path || path.startsWith(`${order.path}/`))
+    if (!held) return undefined
+    held.left -= 1
+    if (held.left <= 0) this.orders = this.orders.filter((each) => each !== held)
+    return held.order
+  }
+
+  clear(): void {
+    this.orders = []
+  }
+}
+
+/** The request log, the faults and the replaced replies of one server. */
+export class TestControl {
+  private log: LoggedRequest[] = []
+  private readonly faults = new StandingOrders<FaultRequest>()
+  private readonly replies = new StandingOrders<ReplyReplacement>()
+
+  /** `keepsLog` is off on a server without test control, whose log nobody could read. */
+  constructor(private readonly keepsLog: boolean) {}
+
+  record(request: LoggedRequest): void {
+    if (this.keepsLog) this.log.push(request)
+  }
+
+  requests(): readonly LoggedRequest[] {
+    return this.log
+  }
+
+  injectFault(fault: FaultRequest): void {
+    this.faults.add(fault)
+  }
+
+  replaceReply(replacement: ReplyReplacement): void {
+    this.replies.add(replacement)
+  }
+
+  takeFault(path: string): FaultRequest | undefined {
+    return this.faults.take(path)
+  }
+
+  takeReply(path: string): ReplyReplacement | undefined {
+    return this.replies.take(path)
+  }
+
+  reset(): void {
+    this.log = []
+    this.faults.clear()
+    this.replies.clear()
+  }
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
+
+function checkOrder(body: unknown, knowsPath: (path: string) => boolean): Checked<{ path: string; times?: number }> {
+  if (!isRecord(body)) return { ok: false, message: 'the body must be a JSON object' }
+  const { path, times } = body
+  if (typeof path !== 'string' || !knowsPath(path)) return { ok: false, message: `no widget endpoint at ${JSON.stringify(path)}` }
+  if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0)) {
+    return { ok: false, message: '`times` must be a whole number above 0' }
+  }
+  return { ok: true, value: times === undefined ? { path } : { path, times: times as number } }
+}
+
+function checkFaultRequest(body: unknown, knowsPath: (path: string) => boolean): Checked<FaultRequest> {
+  const order = checkOrder(body, knowsPath)
+  if (!order.ok) return order
+  const { kind, delayMs } = body as Record<string, unknown>
+  if (!FAULT_KINDS.includes(kind as FaultKind)) return { ok: false, message: `\`kind\` must be one of ${FAULT_KINDS.join(', ')}` }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
+    return { ok: false, message: '`delayMs` must be a number of milliseconds' }
+  }
+  return { ok: true, value: { ...order.value, kind: kind as FaultKind, ...(delayMs === undefined ? {} : { delayMs }) } }
+}
+
+function checkReplyReplacement(body: unknown, knowsPath: (path: string) => boolean): Checked<ReplyReplacement> {
+  const order = checkOrder(body, knowsPath)
+  if (!order.ok) return order
+  if (!Object.hasOwn(body as Record<string, unknown>, 'body')) return { ok: false, message: '`body` is missing' }
+  return { ok: true, value: { ...order.value, body: (body as Record<string, unknown>).body } }
+}
+
+/** The `/__control/` routes; `knowsPath` tells an endpoint's path, so that a mistyped path is refused. */
+export function registerControlRoutes(app: FastifyInstance, control: TestControl, knowsPath: (path: string) => boolean): void {
+  app.get('/__control/requests', async () => control.requests())
+  app.post('/__control/reset', async (_request, reply) => {
+    control.reset()
+    return reply.code(204).send()
+  })
+  app.post('/__control/fault', async (request, reply) => {
+    const fault = checkFaultRequest(request.body, knowsPath)
+    if (!fault.ok) return reply.code(400).send({ error: fault.message })
+    control.injectFault(fault.value)
+    return reply.code(204).send()
+  })
+  app.post('/__control/reply', async (request, reply) => {
+    const replacement = checkReplyReplacement(request.body, knowsPath)
+    if (!replacement.ok) return reply.code(400).send({ error: replacement.message })
+    control.replaceReply(replacement.value)
+    return reply.code(204).send()
+  })
+}

@@ -1,0 +1,97 @@
+import { setTimeout as pause } from 'node:timers/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TestControl } from './testControl'
+import { WIDGET_API_PREFIX, WireError, readWidgetRequest, splitRawUrl } from './wire'
+import type { Endpoint, EndpointCall, TokenAuthority, WidgetDefinition } from './wire'
+
+const DEFAULT_SLOW_MS = 2000
+/** Photo attachments travel as data addresses inside form fields, so bodies are allowed to be large. */
+const BODY_LIMIT = 16 * 1024 * 1024
+const NOT_JSON_BODY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>\n'
+
+export interface WidgetApiOptions {
+  widgets: readonly WidgetDefinition[]
+  authority: TokenAuthority
+  control: TestControl
+  /** This server's address; known once it listens. */
+  origin(): string
+  /** Aborted when the server closes, so that a slow reply does not hold it open. */
+  closing: AbortSignal
+}
+
+/** The three families under /api/v1/widget/, checked against the widgets' declarations. */
+export async function registerWidgetApi(app: FastifyInstance, options: WidgetApiOptions): Promise<void> {
+  await app.register(async (scope) => {
+    // Bodies reach the handler as text whatever their type: the handler checks the type and parses the form itself.
+    scope.removeAllContentTypeParsers()
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body))
+    scope.route({
+      method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      url: `${WIDGET_API_PREFIX}*`,
+      handler: (request, reply) => answer(options, request, reply),
+    })
+  })
+}
+
+async function answer(options: WidgetApiOptions, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const rawUrl = request.raw.url ?? request.url
+  const { path, query } = splitRawUrl(rawUrl)
+  const outcome = readWidgetRequest(options.widgets, options.authority, options.origin(), {
+    method: request.method,
+    rawUrl,
+    contentType: request.headers['content-type'],
+    body: typeof request.body === 'string' ? request.body : undefined,
+  })
+  const log = (status: number | null): void =>
+    options.control.record({ method: request.method, path, query: query ?? '', fields: outcome.fields, status })
+  const refuse = (error: WireError): FastifyReply => {
+    log(error.status)
+    return reply.code(error.status).send({ error: error.message })
+  }
+  if (!outcome.ok) return refuse(outcome.error)
+
+  const fault = options.control.takeFault(path)
+  if (fault?.kind === 'slow') {
+    try {
+      await pause(fault.delayMs ?? DEFAULT_SLOW_MS, undefined, { signal: options.closing })
+    } catch {
+      return drop(request, reply, log)
+    }
+  }
+  if (fault?.kind === 'drop') return drop(request, reply, log)
+  if (fault?.kind === 'status500') {
+    log(500)
+    return reply.code(500).send({ error: 'simulated server failure' })
+  }
+  if (fault?.kind === 'notJson') {
+    log(200)
+    return reply.type('text/html; charset=utf-8').send(NOT_JSON_BODY)
+  }
+
+  const { endpoint, call } = outcome
+  const contentType = endpoint.family === 'route' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
+  const replacement = options.control.takeReply(path)
+  let body: string
+  try {
+    if (replacement) body = typeof replacement.body === 'string' ? replacement.body : JSON.stringify(replacement.body)
+    else body = await render(endpoint, call)
+  } catch (error) {
+    if (error instanceof WireError) return refuse(error)
+    log(500)
+    throw error
+  }
+  log(200)
+  return reply.type(contentType).send(body)
+}
+
+async function render(endpoint: Endpoint, call: EndpointCall): Promise<string> {
+  if (endpoint.family === 'route') return endpoint.spec.render(call)
+  return JSON.stringify(await endpoint.spec.reply(call)) ?? 'null'
+}
+
+function drop(request: FastifyRequest, reply: FastifyReply, log: (status: null) => void): FastifyReply {
+  log(null)
+  reply.hijack()
+  request.raw.socket.destroy()
+  return reply
+}

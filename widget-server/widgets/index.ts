@@ -1,0 +1,7 @@
+import type { WidgetDefinition } from '../wire'
+import { homeScreen } from './homeScreen'
+import { internalMenu } from './internalMenu'
+import { loginRegister } from './loginRegister'
+
+/** Every widget the stand-in server speaks for; a new widget is one file here and one line in this list. */
+export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister]

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { tokenAuthority } from './instances'
+import { issueToken } from './tokens'
+import { parseFormBody, readWidgetRequest, widgetToken } from './wire'
+import type { WidgetDefinition } from './wire'
+
+// A widget of the test's own, to try the query rules that the widgets of today do not use yet.
+const key = 'test key'
+const authority = tokenAuthority(key, [{ widget: 'news', instance: 'feed' }])
+const sl = issueToken(key, { widget: 'news', instance: 'feed' })
+const news: WidgetDefinition = {
+  widget: 'news',
+  get: {
+    getNews: {
+      query: [widgetToken(), { name: 'page', encoding: 'raw', pattern: /^\d+$/ }, { name: 'input', encoding: 'percent', optional: true }],
+      reply: () => [],
+    },
+  },
+  post: {
+    login: { form: [widgetToken(), { name: 'username' }, { name: 'password', secret: true }], reply: () => ({ status: 'success' }) },
+  },
+}
+
+function get(query: string) {
+  return readWidgetRequest([news], authority, 'http://127.0.0.1:1', {
+    method: 'GET',
+    rawUrl: `/api/v1/widget/get/news/getNews?${query}`,
+    contentType: undefined,
+    body: undefined,
+  })
+}
+
+describe('query strings', () => {
+  it.each([
+    [`sl=${sl}&page=1`, { page: '1', input: undefined }],
+    [`sl=${sl}&page=2&input=%D8%B3%D9%84%D8%A7%D9%85%20%D8%A8%D8%B1`, { page: '2', input: 'سلام بر' }],
+    [`sl=${sl}&page=2&input=`, { page: '2', input: '' }],
+  ])('reads %s, raw values as written and percent-encoded ones decoded', (query, expected) => {
+    const outcome = get(query)
+    if (!outcome.ok) throw outcome.error
+    expect({ page: outcome.call.value('page'), input: outcome.call.value('input') }).toEqual(expected)
+    expect(outcome.call.token('sl')).toEqual({ widget: 'news', instance: 'feed' })
+    expect(outcome.fields?.[0]).toEqual({ name: 'sl', value: sl })
+  })
+
+  it.each([
+    [`page=1&sl=${sl}`, /`sl` must be the first value/],
+    [`page=1`, /missing `sl`/],
+    [`sl=${sl}&input=x&page=1`, /`page` came after `input`/],
+    [`sl=${sl}&page=one`, /`page` has the wrong form/],
+    [`sl=${sl}&page=1&sort=new`, /unexpected `sort`/],
+    [`sl=${sl}&page=1&page=2`, /`page` appears twice/],
+    [`sl=${sl}&&page=1`, /stray/],
+    [`sl=${sl}&page=1&input=a+b`, /must be percent-encoded; it carries "\+" unescaped/],
+    [`sl=${sl}&page=1&input=a=b`, /must be percent-encoded; it carries "=" unescaped/],
+    [`sl=${sl}&page=1&input=%D8%B`, /not valid percent-encoding/],
+    [`sl=${encodeURIComponent(sl)}&page=1`, /percent-encoded once more/],
+  ])('refuses %s with 400', (query, message) => {
+    const outcome = get(query)
+    expect(outcome.ok).toBe(false)
+    if (outcome.ok) return
+    expect(outcome.error.status).toBe(400)
+    expect(outcome.error.message).toMatch(message)
+  })
+})
+
+describe('form bodies', () => {
+  it('keeps the fields in the order sent and decodes "+" and escapes', () => {
+    expect(parseFormBody('b=1&a=x+y%2Bz&el-5%5Bopts%5D%5B%5D=%D8%A2')).toEqual([
+      { name: 'b', value: '1' },
+      { name: 'a', value: 'x y+z' },
+      { name: 'el-5[opts][]', value: 'آ' },
+    ])
+  })
+
+  it('never logs a secret field', () => {
+    const outcome = readWidgetRequest([news], authority, 'http://127.0.0.1:1', {
+      method: 'POST',
+      rawUrl: '/api/v1/widget/post/news/login',
+      contentType: 'application/x-www-form-urlencoded;charset=utf-8',
+      body: new URLSearchParams({ sl, username: 'sara', password: 'c2VjcmV0' }).toString(),
+    })
+    expect(outcome.ok).toBe(true)
+    expect(outcome.fields).toEqual([
+      { name: 'sl', value: sl },
+      { name: 'username', value: 'sara' },
+      { name: 'password', value: '(hidden)' },
+    ])
+  })
+})

@@ -51,7 +51,7 @@ async function start(): Promise<void> {
   registerWidgetControllers()
 
   const main = exposeController(new MainCtrl())
-  const nav = exposeController(new NavCtrl(sideMenu, events), main)
+  const nav = exposeController(new NavCtrl(sideMenu, events, () => services.navigation.goBack()), main)
 
   // The services and the router need each other: pages reach the router through the services.
   const services = {

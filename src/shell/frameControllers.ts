@@ -25,10 +25,15 @@ export class MainCtrl {
 }
 
 export class NavCtrl {
-  protected readonly context: { sideMenu: SideMenuContainer; events: AppEvents }
+  protected readonly context: { sideMenu: SideMenuContainer; events: AppEvents; goBack: () => void }
 
-  constructor(sideMenu: SideMenuContainer, events: AppEvents) {
-    this.context = markRaw({ sideMenu, events })
+  constructor(sideMenu: SideMenuContainer, events: AppEvents, goBack: () => void) {
+    this.context = markRaw({ sideMenu, events, goBack })
+  }
+
+  /** One step back in the page history, as the header's back button goes; for pages with a bar of their own. */
+  goBack(): void {
+    this.context.goBack()
   }
 
   showMenu(): void {

@@ -59,11 +59,16 @@ describe('server pages and the view cache', () => {
     await go(page, '#/nav/no-access-page')
     expect(await title(page)).toBe('عدم دسترسی')
     await page.evaluate(() => {
-      document.querySelector('[data-page]')!.setAttribute('data-visited', 'yes')
+      const root = document.querySelector('[data-page]')!
+      root.setAttribute('data-visited', 'yes')
+      // Long enough to scroll, so that the kept page's offset can be seen.
+      root.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>')
+      document.querySelector('.page-scroll')!.scrollTop = 400
     })
     await go(page, '#/nav/xn-mgbn7ee')
     await go(page, '#/nav/no-access-page')
     expect(await page.locator('[data-page][data-visited="yes"]').count()).toBe(1)
+    expect(await page.evaluate(() => document.querySelector('.page-scroll')!.scrollTop)).toBe(400)
     const fetches = (await requests(rig.serverUrl)).filter((request) => request.path.startsWith(noAccessPath))
     expect(fetches).toHaveLength(1)
   })
@@ -122,5 +127,40 @@ describe('links that ask for a window of their own', () => {
     await clickOutsideLink(page, '_blank', `${rig.serverUrl}/media/outside`)
     expect((await popup).url()).toBe(`${rig.serverUrl}/media/outside`)
     expect(await page.evaluate(() => window.simulatedDevice!.log.inAppBrowser)).toEqual([])
+  })
+})
+
+describe('the online slider', () => {
+  const sliderPath = '/api/v1/widget/post/internal-menu/getOnlineSlider'
+  const sliderRequests = async () => (await requests(rig.serverUrl)).filter((request) => request.path === sliderPath)
+
+  it.each(allModes)('plays the tinnitus menu slides with page dots, a slide without a link only a picture (%s)', async (mode) => {
+    const { page } = await rig.open(mode, '#/nav/xn-lncaj0hbc73f')
+    const slider = page.locator('.online-slider')
+    await slider.waitFor()
+    await expect.poll(() => page.locator('.online-slider .swiper-pagination-bullet').count()).toBe(3)
+    expect(await page.locator('.slider-band').count()).toBe(0)
+    const linked = await page.locator('.online-slider a.online-slide').evaluateAll((links) => [...new Set(links.map((link) => link.getAttribute('href')))])
+    expect(linked.sort()).toEqual(['#/nav/xn-hgbkam7a20b', '#/nav/xn-zgb1alg'])
+    expect(await page.locator('.online-slider div.online-slide img').count()).toBeGreaterThan(0)
+    const firstActive = await page.locator('.swiper-pagination-bullet-active').getAttribute('aria-label')
+    await expect.poll(() => page.locator('.swiper-pagination-bullet-active').getAttribute('aria-label'), { timeout: 10_000 }).not.toBe(firstActive)
+    expect(await sliderRequests()).toHaveLength(1)
+  })
+
+  it('asks for nothing without a network, and shows the band', async () => {
+    const { page } = await rig.open('Android')
+    await page.evaluate(() => window.simulatedDevice!.setOnline(false))
+    await go(page, '#/nav/xn-lncaj0hbc73f')
+    await page.waitForTimeout(200)
+    expect(await page.locator('.slider-band').count()).toBe(1)
+    expect(await sliderRequests()).toEqual([])
+  })
+
+  it('asks for nothing on a menu of type "0"', async () => {
+    const { page } = await rig.open('web demo', '#/nav/xn-btdbc9cya4kvam64izjdd')
+    await page.waitForTimeout(200)
+    expect(await page.locator('.slider-band').count()).toBe(1)
+    expect(await sliderRequests()).toEqual([])
   })
 })

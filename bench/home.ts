@@ -1,0 +1,55 @@
+/**
+ * Builds the app and measures the web demo's home page in headless chromium: the JavaScript loaded before the
+ * home page is shown (gzip, as a server would send it) and the time to show it, median of several cold starts.
+ * Budget: at most 150 kB gzip of JavaScript before the home page.
+ */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { distDir, launchBrowser } from '../e2e/support/app'
+import { startWidgetServer } from '../widget-server/server'
+
+const COLD_STARTS = 7
+const JS_BUDGET_KB = 150
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]!
+}
+
+await build({ logLevel: 'warn' })
+const server = await startWidgetServer({ port: 0, appDir: distDir })
+const browser = await launchBrowser()
+const shownAfter: number[] = []
+let scriptsBeforeHome: string[] = []
+
+try {
+  for (let run = 0; run < COLD_STARTS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    await page.goto(`${server.url}/`)
+    const shownAt = await page.waitForFunction(() => document.querySelectorAll('.home-card').length === 12 && performance.now())
+    shownAfter.push(Number(await shownAt.jsonValue()))
+    scriptsBeforeHome = [...scripts]
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
+
+const gzipBytes = scriptsBeforeHome
+  .filter((path) => path.endsWith('.js'))
+  .map((path) => gzipSync(readFileSync(join(distDir, path))).length)
+  .reduce((sum, bytes) => sum + bytes, 0)
+const gzipKb = gzipBytes / 1024
+
+console.log(`scripts before the home page: ${scriptsBeforeHome.join(', ')}`)
+console.log(`JavaScript before the home page: ${gzipKb.toFixed(1)} kB gzip (budget ${JS_BUDGET_KB} kB)`)
+console.log(`home page shown after: median ${median(shownAfter).toFixed(0)} ms over ${COLD_STARTS} cold starts (${shownAfter.map((ms) => ms.toFixed(0)).join(', ')})`)
+if (gzipKb > JS_BUDGET_KB) process.exitCode = 1

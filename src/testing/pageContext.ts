@@ -9,7 +9,7 @@ import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
 import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
-import { exposeController, type ControllerClass, type PageContext } from '../shell/controller'
+import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 
@@ -39,7 +39,7 @@ export interface TestPage<T> {
 }
 
 export function buildTestPage<T extends object>(
-  controllerClass: ControllerClass & (new (context: PageContext) => T),
+  controllerClass: new (context: PageContext) => T,
   options: { serverUrl?: string; online?: boolean; params?: Record<string, string> } = {},
 ): TestPage<T> {
   let online = options.online ?? true

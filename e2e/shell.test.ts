@@ -35,6 +35,23 @@ describe.each(allModes)('the shell in the %s', (mode) => {
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl'])
   })
 
+  it('hears device-ready on a device, and writes it to the log', async () => {
+    const logged: string[] = []
+    const { page } = await rig.open(mode)
+    page.on('console', (message) => logged.push(message.text()))
+    await page.reload()
+    await page.locator('.home-card').first().waitFor()
+    const received = () => page.evaluate(() => getComputedStyle(document.querySelector('#deviceready .received')!).display)
+    if (mode === 'web demo') {
+      expect(await received()).toBe('none')
+      expect(logged).not.toContain('Received Event: deviceready')
+    } else {
+      await expect.poll(received).toBe('block')
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('#deviceready .listening')!).display)).toBe('none')
+      expect(logged).toContain('Received Event: deviceready')
+    }
+  })
+
   it.each(['#/nav', '#/nav/', '#/nav/no-such-page', '#/somewhere/else'])('leads %s to the home page', async (hash) => {
     const { page } = await rig.open(mode, hash)
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/)

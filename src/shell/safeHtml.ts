@@ -9,7 +9,7 @@ type Sanitise = (html: string) => string
 let sanitiser: Promise<Sanitise> | undefined
 
 function loadSanitiser(): Promise<Sanitise> {
-  sanitiser ??= import('dompurify').then(({ default: purify }) => (html: string) => purify.sanitize(html, { USE_PROFILES: { html: true } }))
+  sanitiser ??= import('dompurify').then(({ default: purify }) => (html: string) => purify.sanitize(html))
   return sanitiser
 }
 

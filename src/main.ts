@@ -7,6 +7,7 @@ import { createApp, defineAsyncComponent, watch } from 'vue'
 import './styles/frame.css'
 import './styles/pages.css'
 import './styles/menu-icons.css'
+import './styles/search.css'
 import type { AppServices } from './services/appServices'
 import { createDevice } from './services/device'
 import { isAppCall } from './services/runtime/appCall'
@@ -111,6 +112,9 @@ async function start(): Promise<void> {
   app.component('OnlineSlider', defineAsyncComponent(() => import('./media/OnlineSlider.vue')))
   app.directive('safe-html', safeHtml)
   app.use(router)
+  // The first page is prepared before the frame mounts, so the frame replaces index.html's static first page
+  // with the same page instead of an empty page area.
+  await router.isReady().catch(() => undefined)
   app.mount('#app')
 }
 

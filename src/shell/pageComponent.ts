@@ -53,6 +53,7 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
     setup(props) {
       const instance = getCurrentInstance()
       const releases: Array<() => void> = []
+      let released = false
       const context: PageContext = {
         services: environment.services,
         main: environment.main,
@@ -60,14 +61,19 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
         params: props.params,
         root: () => ((instance?.proxy?.$el as HTMLElement | undefined)?.firstElementChild as HTMLElement | null) ?? undefined,
         after(ms, action) {
+          // A released page starts nothing new: a reply that arrives after the page is gone schedules no step.
+          if (released) return
           const timer = setTimeout(action, ms)
           releases.push(() => clearTimeout(timer))
         },
         on<E extends AppEventName>(event: E, handler: (payload: AppEventPayloads[E]) => void) {
-          releases.push(environment.services.events.on(event, handler))
+          if (!released) releases.push(environment.services.events.on(event, handler))
         },
       }
-      onUnmounted(() => releases.splice(0).forEach((release) => release()))
+      onUnmounted(() => {
+        released = true
+        releases.splice(0).forEach((release) => release())
+      })
 
       if (parts.routeControllerClass) new parts.routeControllerClass(context)
       const controller: object = parts.controllerClass ? new parts.controllerClass(context) : {}

@@ -47,6 +47,7 @@ export function buildTestPage<T extends object>(
   const device = { platform: 'Android', network: { isOnline: () => online } } as unknown as DeviceServices
   const settings = readSettings({ url: options.serverUrl ?? 'http://127.0.0.1:9' })
   const releases: Array<() => void> = []
+  let released = false
   const services = {
     settings,
     store: new LocalStore(memoryStorage()),
@@ -68,11 +69,12 @@ export function buildTestPage<T extends object>(
     params: options.params ?? {},
     root: () => undefined,
     after(ms, action) {
+      if (released) return
       const timer = setTimeout(action, ms)
       releases.push(() => clearTimeout(timer))
     },
     on(event, handler) {
-      releases.push(services.events.on(event, handler))
+      if (!released) releases.push(services.events.on(event, handler))
     },
   }
   const controller = exposeController(new controllerClass(context))
@@ -80,7 +82,10 @@ export function buildTestPage<T extends object>(
     controller,
     services,
     ui,
-    release: () => releases.splice(0).forEach((release) => release()),
+    release: () => {
+      released = true
+      releases.splice(0).forEach((release) => release())
+    },
     setOnline: (value) => {
       online = value
     },

@@ -1,6 +1,8 @@
 /**
  * The side-menu container: whether the left menu (the social menu) is open, whether the right one is, and
  * the menu switch, the container's content-drag setting, with which a page keeps the menu from opening.
+ * Every request to open or close the left menu (the menu button, the app-wide events, the blocker, Escape)
+ * goes to the menu on screen once it is attached; the menu reports back where it settled, gestures included.
  */
 import { reactive } from 'vue'
 
@@ -11,15 +13,38 @@ export interface SideMenuState {
   dragContent: boolean
 }
 
+/** The menu on screen: its own Open and Close, which also end a drag in progress. */
+export interface LeftMenu {
+  open(): void
+  close(): void
+}
+
 export class SideMenuContainer {
   readonly state = reactive<SideMenuState>({ leftOpen: false, rightOpen: false, dragContent: true })
+  private leftMenu: LeftMenu | undefined
+
+  /** The menu on screen takes over the left menu's requests; the returned function lets it go. */
+  attachLeftMenu(menu: LeftMenu): () => void {
+    this.leftMenu = menu
+    return () => {
+      if (this.leftMenu === menu) this.leftMenu = undefined
+    }
+  }
+
+  /** The menu on screen settled open or closed, by a request or by a gesture. */
+  leftMenuSettled(open: boolean): void {
+    this.state.leftOpen = open
+  }
 
   openLeft(): void {
-    if (this.state.dragContent) this.state.leftOpen = true
+    if (!this.state.dragContent) return
+    if (this.leftMenu) this.leftMenu.open()
+    else this.state.leftOpen = true
   }
 
   closeLeft(): void {
-    this.state.leftOpen = false
+    if (this.leftMenu) this.leftMenu.close()
+    else this.state.leftOpen = false
   }
 
   toggleLeft(): void {

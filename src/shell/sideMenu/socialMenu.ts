@@ -1,51 +1,130 @@
 /**
- * The social menu's panel and its blocker on screen. The container's state says whether the menu is open;
- * this class moves the panel and shows or removes the blocker over the page area accordingly.
+ * The social menu on screen: the menu's state machine wired to the panel, the blocker over the page area,
+ * the pan gestures of the page container and the panel, and the side-menu container's requests. The state
+ * machine decides; this class only shows its effects.
  */
-import { watch } from 'vue'
+import { MenuGestures, type MenuEffect } from './menuGestures'
+import { recognisePans, type PanPoint } from './panRecogniser'
 import type { SideMenuContainer } from './sideMenuState'
 import { sideMenuSizes, type SideMenuSizes } from './sizes'
 
 const SETTLE_TRANSITION = 'transform 0.7s ease'
-const BLOCKER_OPEN_OPACITY = '0.8'
+const BLOCKER_OPEN_OPACITY = 0.8
 const BLOCKER_FADE_OUT_MS = 250
+/** How many ancestors of a touched element are looked at for a menu entry. */
+const ENTRY_ANCESTORS = 3
+
+export interface SocialMenuParts {
+  panel: HTMLElement
+  /** The page area `tovira-mmenu`, which the blocker covers. */
+  pageArea: HTMLElement
+  /** The outermost container of the pages, holding the page area and the panel. */
+  frame: HTMLElement
+  container: SideMenuContainer
+  /** The window's width when the menu is set up, from which all its sizes follow. */
+  windowWidth: number
+}
+
+/** The touched element or one of its three nearest ancestors is a menu entry. */
+export function isOnMenuEntry(target: EventTarget | null): boolean {
+  let element = target instanceof Element ? target : null
+  for (let level = 0; element && level <= ENTRY_ANCESTORS; level++, element = element.parentElement) {
+    if (element.classList.contains('mm-listview')) return true
+  }
+  return false
+}
 
 export class SocialMenu {
   readonly sizes: SideMenuSizes
+  private readonly gestures: MenuGestures
+  private readonly panel: HTMLElement
+  private readonly pageArea: HTMLElement
+  private readonly container: SideMenuContainer
   private blocker: HTMLElement | undefined
+  private blockerOpacity = 0
   private blockerRemoval: ReturnType<typeof setTimeout> | undefined
-  private readonly stopWatching: () => void
+  /** The panel's transition as last written: a drag writes the transform alone. */
+  private panelTransition = ''
+  private readonly releases: Array<() => void>
 
-  constructor(
-    private readonly panel: HTMLElement,
-    private readonly pageArea: HTMLElement,
-    private readonly container: SideMenuContainer,
-    windowWidth: number,
-  ) {
+  constructor({ panel, pageArea, frame, container, windowWidth }: SocialMenuParts) {
+    this.panel = panel
+    this.pageArea = pageArea
+    this.container = container
     this.sizes = sideMenuSizes(windowWidth)
+    this.gestures = new MenuGestures(this.sizes)
     panel.style.width = `${this.sizes.panelWidth}px`
-    this.moveTo(-this.sizes.travel, false)
     this.setReachable(false)
-    this.stopWatching = watch(
-      () => container.state.leftOpen,
-      (open) => (open ? this.showOpen() : this.showClosed()),
-    )
+    this.apply(this.gestures.setUp())
+    container.leftMenuSettled(false)
+
+    const gestures = this.gestures
+    const menuSwitch = (): boolean => container.state.dragContent
+    this.releases = [
+      container.attachLeftMenu({
+        open: () => this.apply(gestures.open(menuSwitch())),
+        close: () => this.apply(gestures.close()),
+      }),
+      recognisePans([frame, panel], {
+        start: (pan: PanPoint) => {
+          this.apply(gestures.panStart({ ...pan, onEntry: isOnMenuEntry(pan.target), menuSwitch: menuSwitch() }))
+          return gestures.state.enabel_drag
+        },
+        right: (pan) => this.apply(gestures.panRight(pan)),
+        left: (pan) => this.apply(gestures.panLeft(pan)),
+        end: (pan) => this.apply(gestures.panEnd(pan, menuSwitch())),
+      }),
+    ]
   }
 
   release(): void {
-    this.stopWatching()
+    this.releases.splice(0).forEach((release) => release())
     clearTimeout(this.blockerRemoval)
     this.blocker?.remove()
+    this.blocker = undefined
+    this.container.leftMenuSettled(false)
   }
 
-  /** Moves the panel to an offset (0 open, -travel closed), with the settling transition or none (dragging). */
-  moveTo(offset: number, animated: boolean): void {
-    this.panel.style.transition = animated ? SETTLE_TRANSITION : 'none'
-    this.panel.style.transform = `translate3d(${offset}px, 0, 0)`
+  private apply(effects: readonly MenuEffect[]): void {
+    for (const effect of effects) this.show(effect)
   }
 
-  /** The blocker over the page area, created on first need; a tap on it closes the menu. */
-  ensureBlocker(): HTMLElement {
+  private show(effect: MenuEffect): void {
+    switch (effect.kind) {
+      case 'markOpened':
+        this.panel.classList.toggle('opened', effect.opened)
+        break
+      case 'transition':
+        this.setPanelTransition(effect.animated ? SETTLE_TRANSITION : 'none')
+        break
+      case 'move':
+        this.panel.style.transform = `translate3d(${effect.offset}px, 0, 0)`
+        break
+      case 'ensureBlocker':
+        this.ensureBlocker()
+        break
+      case 'blockerAtLeast':
+        if (this.blocker && this.blockerOpacity < effect.opacity) this.setBlockerOpacity(effect.opacity)
+        break
+      case 'fadeBlockerIn':
+        this.fadeBlockerIn()
+        break
+      case 'fadeBlockerOut':
+        this.fadeBlockerOut()
+        break
+      case 'openChanged':
+        this.settle(effect.open)
+        break
+    }
+  }
+
+  private setPanelTransition(transition: string): void {
+    if (transition === this.panelTransition) return
+    this.panelTransition = transition
+    this.panel.style.transition = transition
+  }
+
+  private ensureBlocker(): HTMLElement {
     clearTimeout(this.blockerRemoval)
     if (!this.blocker) {
       const blocker = document.createElement('div')
@@ -54,26 +133,28 @@ export class SocialMenu {
       blocker.addEventListener('click', () => this.container.closeLeft())
       this.pageArea.append(blocker)
       this.blocker = blocker
+      this.blockerOpacity = 0
     }
     return this.blocker
   }
 
-  private showOpen(): void {
-    this.panel.classList.add('opened')
-    this.moveTo(0, true)
-    const blocker = this.ensureBlocker()
-    // Let the blocker be laid out at its starting opacity, so that it fades in.
-    requestAnimationFrame(() => (blocker.style.opacity = BLOCKER_OPEN_OPACITY))
-    this.setReachable(true)
+  private setBlockerOpacity(opacity: number): void {
+    if (!this.blocker || opacity === this.blockerOpacity) return
+    this.blockerOpacity = opacity
+    this.blocker.style.opacity = String(opacity)
   }
 
-  private showClosed(): void {
-    this.panel.classList.remove('opened')
-    this.moveTo(-this.sizes.travel, true)
-    this.setReachable(false)
+  private fadeBlockerIn(): void {
+    const blocker = this.ensureBlocker()
+    // A blocker made in this frame has no style yet to fade from: let it settle at its present opacity first.
+    void getComputedStyle(blocker).opacity
+    this.setBlockerOpacity(BLOCKER_OPEN_OPACITY)
+  }
+
+  private fadeBlockerOut(): void {
     const blocker = this.blocker
     if (!blocker) return
-    blocker.style.opacity = '0'
+    this.setBlockerOpacity(0)
     clearTimeout(this.blockerRemoval)
     this.blockerRemoval = setTimeout(() => {
       blocker.remove()
@@ -81,9 +162,27 @@ export class SocialMenu {
     }, BLOCKER_FADE_OUT_MS)
   }
 
+  /** The menu became open or closed: the container hears of it, and the focus goes into or out of the panel. */
+  private settle(open: boolean): void {
+    const focusWasInPanel = this.panel.contains(document.activeElement)
+    this.setReachable(open)
+    this.container.leftMenuSettled(open)
+    if (open) {
+      this.panel.focus({ preventScroll: true })
+    } else if (focusWasInPanel || document.activeElement === document.body || !document.activeElement) {
+      menuButtonFor(this.panel)?.focus({ preventScroll: true })
+    }
+  }
+
   /** A closed panel is out of the reading and tabbing order. */
   private setReachable(open: boolean): void {
     this.panel.inert = !open
     this.panel.setAttribute('aria-hidden', String(!open))
   }
+}
+
+/** The shown button that opens the menu: the frame's, or that of a page with a header bar of its own. */
+function menuButtonFor(panel: HTMLElement): HTMLElement | undefined {
+  const buttons = document.querySelectorAll<HTMLElement>(`[aria-controls="${CSS.escape(panel.id)}"]`)
+  return Array.from(buttons).find((button) => button.getClientRects().length > 0)
 }

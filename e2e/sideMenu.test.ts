@@ -1,0 +1,236 @@
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+import { startRig, type AppRig, type Mode } from './support/app'
+
+let rig: AppRig
+beforeAll(async () => {
+  rig = await startRig()
+})
+afterAll(() => rig?.close())
+
+/** A phone 360 pixels wide: panel and travel 270, edge zone 36, decision distance 90. */
+const phone = { width: 360, height: 740 }
+const OPEN = 'matrix(1, 0, 0, 1, 0, 0)'
+/** Where the pictures of the menu mid-drag and open go, to be looked at. */
+const screenshot = (name: string) => resolve(import.meta.dirname, '../test-results', `side-menu-${name}.png`)
+const CLOSED = 'matrix(1, 0, 0, 1, -270, 0)'
+
+/** A finger on the touch screen, through the browser's own touch input (touch events, gestures, scrolling). */
+class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page, context: BrowserContext): Promise<Finger> {
+    return new Finger(page, await context.newCDPSession(page))
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+  }
+
+  async down(x: number, y = 400): Promise<void> {
+    await this.send('touchStart', [{ x, y }])
+  }
+
+  /** Moves in steps of 10 pixels, one frame each, to (x, y). */
+  async moveTo(fromX: number, x: number, y = 400, fromY = y): Promise<void> {
+    const steps = Math.max(1, Math.ceil(Math.max(Math.abs(x - fromX), Math.abs(y - fromY)) / 10))
+    for (let step = 1; step <= steps; step++) {
+      await this.send('touchMove', [{ x: fromX + ((x - fromX) * step) / steps, y: fromY + ((y - fromY) * step) / steps }])
+      await this.page.evaluate(() => new Promise(requestAnimationFrame))
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.send('touchEnd', [])
+  }
+
+  /** Drags from the left edge `distance` pixels to the right, and lifts. */
+  async dragFromEdge(distance: number): Promise<void> {
+    await this.down(10)
+    await this.moveTo(10, 10 + distance)
+    await this.up()
+  }
+}
+
+const panelTransform = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.getElementById('tovirasocialmenu')!).transform)
+const blockerCount = (page: Page) => page.locator('#mainContent > .tovira-mmenu-blocker').count()
+const focusedElement = (page: Page) =>
+  page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute('aria-label') || '')
+
+async function settlesOpen(page: Page): Promise<void> {
+  await expect.poll(() => panelTransform(page)).toBe(OPEN)
+  expect(await page.locator('#tovirasocialmenu').getAttribute('aria-hidden')).toBe('false')
+  expect(await page.locator('button[aria-label="منو"]').getAttribute('aria-expanded')).toBe('true')
+  expect(await focusedElement(page)).toBe('tovirasocialmenu')
+}
+
+async function settlesClosed(page: Page): Promise<void> {
+  await expect.poll(() => panelTransform(page)).toBe(CLOSED)
+  await expect.poll(() => blockerCount(page)).toBe(0)
+  expect(await page.locator('#tovirasocialmenu').getAttribute('aria-hidden')).toBe('true')
+  expect(await page.locator('button[aria-label="منو"]').getAttribute('aria-expanded')).toBe('false')
+}
+
+/**
+ * Records, from now on, every change the document goes through: changed style properties per element,
+ * other attributes, added or removed nodes; and the panel's transition duration at every touch movement.
+ */
+function recordChanges(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const changes: string[] = []
+    const durations: string[] = []
+    const panel = document.getElementById('tovirasocialmenu')!
+    const nameOf = (node: Node) =>
+      node instanceof Element ? node.id || node.classList[0] || node.tagName.toLowerCase() : node.nodeName
+    const styleOf = (text: string | null) => {
+      const probe = document.createElement('div')
+      probe.setAttribute('style', text ?? '')
+      return probe.style
+    }
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'childList') {
+          changes.push(`${nameOf(record.target)}: nodes`)
+        } else if (record.attributeName === 'style') {
+          const before = styleOf(record.oldValue)
+          const after = (record.target as HTMLElement).style
+          const names = new Set([...Array.from(before), ...Array.from(after)])
+          for (const name of names) {
+            if (before.getPropertyValue(name) !== after.getPropertyValue(name)) changes.push(`${nameOf(record.target)}: ${name}`)
+          }
+        } else {
+          changes.push(`${nameOf(record.target)}: ${record.attributeName}`)
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true })
+    window.addEventListener('touchmove', () => durations.push(getComputedStyle(panel).transitionDuration), { passive: true })
+    Object.assign(window, { recorded: { changes, durations } })
+  })
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { recorded: { changes: string[]; durations: string[] } }).recorded)
+
+/** The page-change animation's classes seen on any element from now on. */
+function watchPageAnimations(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen = new Set<string>()
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const element = record.target as Element
+        for (const name of element.classList ?? []) if (/^page-(forward|back)-/.test(name)) seen.add(name)
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    Object.assign(window, { pageAnimations: seen })
+  })
+}
+
+const pageAnimations = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { pageAnimations: Set<string> }).pageAnimations])
+
+async function layoutCount(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? Number.NaN
+}
+
+describe.each<Mode>(['web demo', 'Android'])('the side menu in the %s', (mode) => {
+  it('follows a drag from the left edge changing only the panel’s transform, with no transition and no layout', async () => {
+    const { page, context } = await rig.open(mode, '', phone)
+    const finger = await Finger.on(page, context)
+    const metrics = await context.newCDPSession(page)
+    await metrics.send('Performance.enable')
+
+    await finger.down(10)
+    await finger.moveTo(10, 30)
+    // The blocker has been made by the first movement; from here on the finger alone moves things.
+    await recordChanges(page)
+    const layoutsBefore = await layoutCount(metrics)
+    await finger.moveTo(30, 140)
+    const layoutsAfter = await layoutCount(metrics)
+
+    expect(await panelTransform(page)).toBe('matrix(1, 0, 0, 1, -140, 0)')
+    const { changes, durations } = await recorded(page)
+    expect(new Set(changes)).toEqual(new Set(['tovirasocialmenu: transform']))
+    expect(durations.length).toBeGreaterThan(5)
+    expect(new Set(durations)).toEqual(new Set(['0s']))
+    expect(layoutsAfter).toBe(layoutsBefore)
+    expect(await page.evaluate(() => Number(getComputedStyle(document.querySelector('.tovira-mmenu-blocker')!).opacity))).toBeGreaterThanOrEqual(0.5)
+    await page.screenshot({ path: screenshot(`${mode}-mid-drag`) })
+
+    await finger.up()
+    await settlesOpen(page)
+    await page.screenshot({ path: screenshot(`${mode}-open`) })
+  })
+
+  it.each([
+    [100, 'opens'],
+    [80, 'closes again'],
+  ])('after a drag of %i px from the edge, lifting the finger %s', async (distance, outcome) => {
+    const { page, context } = await rig.open(mode, '', phone)
+    const finger = await Finger.on(page, context)
+    await finger.dragFromEdge(distance)
+    if (outcome === 'opens') await settlesOpen(page)
+    else await settlesClosed(page)
+  })
+
+  it('leaves vertical scrolling to the page, and a drag that starts beyond the edge zone moves nothing', async () => {
+    const { page, context } = await rig.open(mode, '', phone)
+    const finger = await Finger.on(page, context)
+    await finger.down(200, 600)
+    await finger.moveTo(200, 205, 250, 600)
+    await finger.up()
+    await expect.poll(() => page.evaluate(() => document.querySelector('.page-scroll')!.scrollTop)).toBeGreaterThan(50)
+
+    await finger.down(60)
+    await finger.moveTo(60, 250)
+    expect(await blockerCount(page)).toBe(0)
+    await finger.up()
+    expect(await panelTransform(page)).toBe(CLOSED)
+  })
+
+  it('closes on a tap on an entry and opens its page without the page-change animation', async () => {
+    const { page } = await rig.open(mode, '', phone)
+    await watchPageAnimations(page)
+    await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
+    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
+    // Opened by its address, the page came with the animation: the watch sees it.
+    expect(await pageAnimations(page)).toContain('page-forward-enter-active')
+    await expect.poll(() => page.locator('#mainContent > *').count()).toBe(1)
+
+    await watchPageAnimations(page)
+    await page.locator('button[aria-label="منو"]').tap()
+    await settlesOpen(page)
+    await page.locator('#tovirasocialmenu .mm-listview', { hasText: 'خانه' }).tap()
+    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('خانه')
+    expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
+    await settlesClosed(page)
+    expect(await pageAnimations(page)).toEqual([])
+    expect(await focusedElement(page)).toBe('منو')
+  })
+
+  it('closes on a tap on the dimmed page and removes the blocker 250 ms later', async () => {
+    const { page } = await rig.open(mode, '', phone)
+    await page.locator('button[aria-label="منو"]').tap()
+    await settlesOpen(page)
+    await page.evaluate(() => {
+      const times: Record<string, number> = {}
+      const blocker = document.querySelector('.tovira-mmenu-blocker')!
+      blocker.addEventListener('click', () => (times.tap = performance.now()))
+      new MutationObserver(() => {
+        if (!blocker.isConnected) times.removed ??= performance.now()
+      }).observe(document.getElementById('mainContent')!, { childList: true })
+      Object.assign(window, { blockerTimes: times })
+    })
+    await page.touchscreen.tap(320, 400)
+    await settlesClosed(page)
+    const times = await page.evaluate(() => (window as unknown as { blockerTimes: { tap: number; removed: number } }).blockerTimes)
+    // The fade's timer, give or take the clocks' few milliseconds; an early removal would show a few at most.
+    expect(times.removed - times.tap).toBeGreaterThanOrEqual(240)
+    expect(await focusedElement(page)).toBe('منو')
+  })
+})

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startRig, type AppRig } from './support/app'
+
+let rig: AppRig
+beforeAll(async () => {
+  rig = await startRig()
+})
+afterAll(() => rig?.close())
+
+const cardBoxes = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.home-card, .nav-title')].map((element) => JSON.stringify(element.getBoundingClientRect())))
+
+describe('the first paint', () => {
+  it('shows the home page before the app has started, and the app takes its place without a shift', async () => {
+    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    // Without its script the app never starts: what shows is index.html's own first page.
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort())
+    await page.goto(`${rig.serverUrl}/`)
+    await page.locator('.static-first-page .home-card').first().waitFor()
+    expect(await page.locator('.static-first-page .home-card').count()).toBe(12)
+    const before = await cardBoxes(page)
+    await context.close()
+
+    const { page: started } = await rig.open('web demo')
+    await started.waitForFunction(() => !document.querySelector('.static-first-page') && document.querySelectorAll('.home-card').length === 12)
+    expect(await cardBoxes(started)).toEqual(before)
+  })
+
+  it('stays hidden when the app opens on another page', async () => {
+    const context = await rig.browser.newContext()
+    const page = await context.newPage()
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort())
+    await page.goto(`${rig.serverUrl}/#/nav/xn-omcpm5czfesc34hcj`)
+    expect(await page.locator('.static-first-page').isVisible()).toBe(false)
+    await context.close()
+  })
+})

@@ -1,6 +1,7 @@
 /**
  * Builds the app and measures the web demo's home page in headless chromium: the JavaScript loaded before the
- * home page is shown (gzip, as a server would send it) and the time to show it, median of several cold starts.
+ * home page is shown (gzip, as a server would send it), the time to show it (index.html's static first page)
+ * and the time until the app has started and taken it over, medians of several cold starts.
  * Budget: at most 150 kB gzip of JavaScript before the home page.
  */
 import { readFileSync } from 'node:fs'
@@ -22,6 +23,7 @@ await build({ logLevel: 'warn' })
 const server = await startWidgetServer({ port: 0, appDir: distDir })
 const browser = await launchBrowser()
 const shownAfter: number[] = []
+const startedAfter: number[] = []
 let scriptsBeforeHome: string[] = []
 
 try {
@@ -33,8 +35,12 @@ try {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
     })
     await page.goto(`${server.url}/`)
-    const shownAt = await page.waitForFunction(() => document.querySelectorAll('.home-card').length === 12 && performance.now())
-    shownAfter.push(Number(await shownAt.jsonValue()))
+    await page.waitForFunction(() => document.querySelectorAll('.home-card').length === 12)
+    // The cards are on screen from the first contentful paint on.
+    shownAfter.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN))
+    // index.html's static first page is replaced once the app has started and prepared the home page.
+    const startedAt = await page.waitForFunction(() => !document.querySelector('.static-first-page') && performance.now())
+    startedAfter.push(Number(await startedAt.jsonValue()))
     scriptsBeforeHome = [...scripts]
     await context.close()
   }
@@ -52,4 +58,5 @@ const gzipKb = gzipBytes / 1024
 console.log(`scripts before the home page: ${scriptsBeforeHome.join(', ')}`)
 console.log(`JavaScript before the home page: ${gzipKb.toFixed(1)} kB gzip (budget ${JS_BUDGET_KB} kB)`)
 console.log(`home page shown after: median ${median(shownAfter).toFixed(0)} ms over ${COLD_STARTS} cold starts (${shownAfter.map((ms) => ms.toFixed(0)).join(', ')})`)
+console.log(`app started (home page live) after: median ${median(startedAfter).toFixed(0)} ms (${startedAfter.map((ms) => ms.toFixed(0)).join(', ')})`)
 if (gzipKb > JS_BUDGET_KB) process.exitCode = 1

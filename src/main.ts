@@ -6,6 +6,7 @@
 import { createApp, defineAsyncComponent, watch } from 'vue'
 import './styles/frame.css'
 import './styles/pages.css'
+import './styles/content.css'
 import './styles/menu-icons.css'
 import './styles/search.css'
 import type { AppServices } from './services/appServices'

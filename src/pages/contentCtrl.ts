@@ -1,0 +1,2 @@
+/** The information pages' controller: their text is all in the template, so it holds nothing. */
+export class contentCtrl {}

@@ -37,7 +37,10 @@ export async function packageApp(options: PackageOptions): Promise<string> {
   const settingsFile = join(outDir, 'runtime', 'settings.js')
   if (!existsSync(settingsFile)) throw new Error(`${settingsFile} is missing from the built app`)
   const settings = await readFile(settingsFile, 'utf8')
-  await writeFile(settingsFile, withSettingsOverride(settings, { url: server.url, simulatedPlatform: options.simulatedPlatform }))
+  await writeFile(
+    settingsFile,
+    withSettingsOverride(settings, { url: server.url, simulatedPlatform: options.simulatedPlatform, outsideStandIns: server.url }),
+  )
 
   const indexFile = join(outDir, 'index.html')
   await writeFile(indexFile, allowOriginInPolicy(await readFile(indexFile, 'utf8'), server.origin))

@@ -25,3 +25,31 @@ describe('the settings override', () => {
     expect(evaluate(withSettingsOverride(settings, { url: hostile }))).toEqual({ url: hostile, appScheme: 'kelvora' })
   })
 })
+
+describe('the outside pages of a stand-in server', () => {
+  it.each([
+    ['every entry, whatever its key', { siemens: 'https://www.kelvora.ir/a/', 'xn-lncaj0hbc73f-2': 'https://www.kelvora.ir/b/', 'a b/../c': 'x' }, {
+      siemens: 'http://127.0.0.1:8080/outside/siemens',
+      'xn-lncaj0hbc73f-2': 'http://127.0.0.1:8080/outside/xn-lncaj0hbc73f-2',
+      'a b/../c': 'http://127.0.0.1:8080/outside/a%20b%2F..%2Fc',
+    }],
+    ['no entries', {}, {}],
+    ['a value that is not a record', 'https://www.kelvora.ir/', {}],
+  ])('point %s at /outside/<key>', (_case, outsideAddresses, expected) => {
+    const settings = `window.toviraSettings = ${JSON.stringify({ url: 'old', outsideAddresses })}\n`
+    expect(evaluate(withSettingsOverride(settings, { url: 'http://127.0.0.1:8080', outsideStandIns: 'http://127.0.0.1:8080/' }))).toEqual({
+      url: 'http://127.0.0.1:8080',
+      outsideAddresses: expected,
+    })
+  })
+
+  it('keeps a hostile server address a text', () => {
+    const hostile = 'http://127.0.0.1:8080/"); window.hacked = true; ("\n\u2028'
+    const settings = "window.toviraSettings = { outsideAddresses: { oticon: 'https://www.kelvora.ir/' } }\n"
+    expect(evaluate(withSettingsOverride(settings, { outsideStandIns: hostile }))).toEqual({ outsideAddresses: { oticon: `${hostile}/outside/oticon` } })
+  })
+
+  it('leaves the outside addresses alone when no stand-in is named', () => {
+    expect(renderSettingsOverride({ url: 'http://127.0.0.1:8080' })).not.toContain('outsideAddresses')
+  })
+})

@@ -1,19 +1,36 @@
 /**
  * Lines appended to the app's `runtime/settings.js` (after its own text, which defines `window.toviraSettings`),
  * by the stand-in widget server when it serves the web demo and by the packaging step: they point the app at a
- * widget server and choose the platform the simulated device reports.
+ * widget server, choose the platform the simulated device reports, and send the outside pages to stand-ins.
  */
 export interface SettingsOverrides {
   url?: string
   simulatedPlatform?: 'Android' | 'iOS'
+  /**
+   * The address of a server that stands in for the outside pages at "/outside/<key>": every entry of the app's
+   * `outsideAddresses`, whatever its key, then points there, so that no outside page is ever loaded.
+   */
+  outsideStandIns?: string
 }
 
 const OVERRIDABLE = ['url', 'simulatedPlatform'] as const
 
+/** Rewrites the entries the settings have (whatever their keys), so that one added later is covered too. */
+function outsideAddressesLine(standIns: string): string {
+  const base = JSON.stringify(`${standIns.replace(/\/+$/, '')}/outside/`)
+  return (
+    'window.toviraSettings.outsideAddresses = (function (pages, base) { ' +
+    "return Object.fromEntries(pages && typeof pages === 'object' ? Object.keys(pages).map(function (key) { return [key, base + encodeURIComponent(key)]; }) : []); " +
+    `})(window.toviraSettings.outsideAddresses, ${base});\n`
+  )
+}
+
 export function renderSettingsOverride(overrides: SettingsOverrides): string {
-  return OVERRIDABLE.filter((name) => overrides[name] !== undefined)
-    .map((name) => `window.toviraSettings.${name} = ${JSON.stringify(overrides[name])};\n`)
-    .join('')
+  const lines = OVERRIDABLE.filter((name) => overrides[name] !== undefined).map(
+    (name) => `window.toviraSettings.${name} = ${JSON.stringify(overrides[name])};\n`,
+  )
+  if (overrides.outsideStandIns !== undefined) lines.push(outsideAddressesLine(overrides.outsideStandIns))
+  return lines.join('')
 }
 
 /** `settings.js` text with the override lines after it. */

@@ -7,6 +7,7 @@ import { createApp, defineAsyncComponent, watch } from 'vue'
 import './styles/frame.css'
 import './styles/pages.css'
 import './styles/content.css'
+import './styles/behaviour-pages.css'
 import './styles/menu-icons.css'
 import './styles/search.css'
 import type { AppServices } from './services/appServices'
@@ -111,6 +112,7 @@ async function start(): Promise<void> {
     beforeRouteChange: (listener) => beforeRouteChange.push(listener),
   })
   app.component('OnlineSlider', defineAsyncComponent(() => import('./media/OnlineSlider.vue')))
+  app.component('PhotoGallery', defineAsyncComponent(() => import('./media/PhotoGallery.vue')))
   app.directive('safe-html', safeHtml)
   app.use(router)
   // The first page is prepared before the frame mounts, so the frame replaces index.html's static first page

@@ -2,6 +2,7 @@
  * A small client of the stand-in server's test control (`/__control/`, on when the server is started with
  * `testControl: true` or `--test-control`). It uses only `fetch`, so node tests and browser tests can both use it.
  */
+import type { SentCode } from './widgets/accounts/state'
 
 /** One widget request as the server saw it. */
 export interface LoggedRequest {
@@ -59,7 +60,12 @@ export async function requests(base: string): Promise<LoggedRequest[]> {
   return (await (await control(base, 'requests')).json()) as LoggedRequest[]
 }
 
-/** Forgets the request log, the faults and the replaced replies. */
+/** The codes the server "sent" by e-mail or SMS since the start or the last reset, oldest first. */
+export async function outbox(base: string): Promise<SentCode[]> {
+  return (await (await control(base, 'outbox')).json()) as SentCode[]
+}
+
+/** Forgets the request log, the faults and the replaced replies, and puts the accounts back to their demo users. */
 export async function reset(base: string): Promise<void> {
   await control(base, 'reset', { method: 'POST' })
 }

@@ -3,12 +3,15 @@ import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import Fastify from 'fastify'
 import fastifyCors from '@fastify/cors'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { withSettingsOverride } from '../scripts/settingsOverride'
 import { MEDIA_DIRECTORY } from './fixtures'
 import { configuredTokenKey, loadWidgetInstances, tokenAuthority } from './instances'
+import { registerOutsidePages } from './outside'
 import { TestControl, registerControlRoutes } from './testControl'
 import { registerWidgetApi } from './widgetApi'
+import { registerProfileImages } from './widgets/accounts/uploads'
 import { widgets } from './widgets/index'
 import { findEndpoint } from './wire'
 
@@ -49,7 +52,10 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   const app = Fastify({ logger: false, forceCloseConnections: true })
   // The packaged app runs from file://, whose origin is the text "null"; every origin may call.
   await app.register(fastifyCors, { origin: '*' })
+  // As a real host would: the web demo's scripts and styles travel compressed.
+  await app.register(fastifyCompress, { global: true })
   await app.register(fastifyStatic, { root: MEDIA_DIRECTORY, prefix: '/media/' })
+  registerOutsidePages(app)
   if (appDir !== undefined) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
     app.get('/runtime/settings.js', async (_request, reply) => {
@@ -57,10 +63,11 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
       return reply
         .type('text/javascript; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(withSettingsOverride(settings, { url }))
+        .send(withSettingsOverride(settings, { url, outsideStandIns: url }))
     })
   }
   await registerWidgetApi(app, { widgets, authority, control, origin: () => url, closing: closing.signal })
+  registerProfileImages(app)
   if (options.testControl) {
     registerControlRoutes(app, control, (path) => {
       const found = findEndpoint(widgets, path)

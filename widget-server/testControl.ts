@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement } from './control'
 import { isRecord } from './fixtures'
+import { accountsState } from './widgets/accounts/state'
+import { forgetBookings } from './widgets/forms'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
 
@@ -60,10 +62,13 @@ export class TestControl {
     return this.replies.take(path)
   }
 
+  /** Also puts the accounts back to their demo users, so that every test starts from the same server state. */
   reset(): void {
     this.log = []
     this.faults.clear()
     this.replies.clear()
+    accountsState.reset()
+    forgetBookings()
   }
 }
 
@@ -100,6 +105,7 @@ function checkReplyReplacement(body: unknown, knowsPath: (path: string) => boole
 /** The `/__control/` routes; `knowsPath` tells an endpoint's path, so that a mistyped path is refused. */
 export function registerControlRoutes(app: FastifyInstance, control: TestControl, knowsPath: (path: string) => boolean): void {
   app.get('/__control/requests', async () => control.requests())
+  app.get('/__control/outbox', async () => accountsState.outbox())
   app.post('/__control/reset', async (_request, reply) => {
     control.reset()
     return reply.code(204).send()

@@ -43,7 +43,7 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
     body: typeof request.body === 'string' ? request.body : undefined,
   })
   const log = (status: number | null): void =>
-    options.control.record({ method: request.method, path, query: query ?? '', fields: outcome.fields, status })
+    options.control.record({ method: request.method, path: outcome.loggedPath, query: query ?? '', fields: outcome.fields, status })
   const refuse = (error: WireError): FastifyReply => {
     log(error.status)
     return reply.code(error.status).send({ error: error.message })

@@ -61,6 +61,8 @@ export interface EndpointCall {
   value(name: string): string | undefined
   /** The subject of a declared token field. */
   token(name: string): TokenSubject
+  /** The fields after the declared ones, as sent, of an endpoint that takes `moreFields`; empty otherwise. */
+  readonly moreFields: readonly ReceivedField[]
 }
 
 export interface RouteEndpoint {
@@ -76,6 +78,11 @@ export interface GetEndpoint {
 
 export interface PostEndpoint {
   form: readonly FieldRule[]
+  /**
+   * After the declared fields come the fields of a form the widget's user designed (names repeated, in an
+   * order only the widget knows); the handler reads and checks them through `call.moreFields`.
+   */
+  moreFields?: boolean
   reply(call: EndpointCall): unknown
 }
 
@@ -122,9 +129,10 @@ export interface WidgetRequest {
   body: string | undefined
 }
 
+/** `loggedPath`: the path as the request log may show it, with secret path segments hidden. */
 export type ReadOutcome =
-  | { ok: true; endpoint: Endpoint; call: EndpointCall; fields: ReceivedField[] | null }
-  | { ok: false; error: WireError; fields: ReceivedField[] | null }
+  | { ok: true; endpoint: Endpoint; call: EndpointCall; fields: ReceivedField[] | null; loggedPath: string }
+  | { ok: false; error: WireError; fields: ReceivedField[] | null; loggedPath: string }
 
 /** Splits a request target into its undecoded path and query text (undefined when there is no "?"). */
 export function splitRawUrl(rawUrl: string): { path: string; query: string | undefined } {
@@ -169,10 +177,12 @@ export function readWidgetRequest(
   const { path, query } = splitRawUrl(request.rawUrl)
   const found = findEndpoint(widgets, path)
   if (!found) {
-    return { ok: false, error: new WireError(404, `no widget endpoint at ${path}`), fields: null }
+    return { ok: false, error: new WireError(404, `no widget endpoint at ${path}`), fields: null, loggedPath: path }
   }
   const { endpoint, rest } = found
+  const loggedPath = pathWithSecretsHidden(path, endpoint, rest)
   let fields: ReceivedField[] | null = null
+  let more: ReceivedField[] = []
   try {
     const address = `${endpoint.family}/${endpoint.widget}/${endpoint.name}`
     const method = endpoint.family === 'post' ? 'POST' : 'GET'
@@ -196,8 +206,10 @@ export function readWidgetRequest(
         const received = parseFormBody(request.body ?? '')
         fields = received
         rules = endpoint.spec.form
-        checkFieldList(received, rules, 'the body')
-        values = new Map(received.map((field) => [field.name, field.value]))
+        const declared = endpoint.spec.moreFields ? declaredPrefix(received, rules) : received
+        more = received.slice(declared.length)
+        checkFieldList(declared, rules, 'the body')
+        values = new Map(declared.map((field) => [field.name, field.value]))
       }
     }
     const tokens = new Map<string, TokenSubject>()
@@ -209,11 +221,19 @@ export function readWidgetRequest(
         throw new WireError(400, `\`${rule.name}\` has the wrong form${rule.secret ? '' : `: ${JSON.stringify(value)}`}`)
       }
     }
-    return { ok: true, endpoint, call: makeCall(endpoint.widget, origin, values, tokens), fields: masked(fields, rules) }
+    return { ok: true, endpoint, call: makeCall(endpoint.widget, origin, values, tokens, more), fields: masked(fields, rules), loggedPath }
   } catch (error) {
     if (!(error instanceof WireError)) throw error
-    return { ok: false, error, fields: masked(fields, ruleList(endpoint)) }
+    return { ok: false, error, fields: masked(fields, ruleList(endpoint)), loggedPath }
   }
+}
+
+/** A route page's secret segments (a login key) never reach the request log. */
+function pathWithSecretsHidden(path: string, endpoint: Endpoint, rest: readonly string[]): string {
+  if (endpoint.family !== 'route' || rest.length === 0) return path
+  const segments = path.split('/')
+  const prefix = segments.slice(0, segments.length - rest.length)
+  return [...prefix, ...rest.map((segment, index) => (endpoint.spec.segments[index]?.secret ? '(hidden)' : segment))].join('/')
 }
 
 function ruleList(endpoint: Endpoint): readonly FieldRule[] {
@@ -226,10 +246,17 @@ function masked(fields: ReceivedField[] | null, rules: readonly FieldRule[]): Re
   return fields && fields.map((field) => (secret.has(field.name) ? { name: field.name, value: '(hidden)' } : field))
 }
 
-function makeCall(widget: string, origin: string, values: Map<string, string>, tokens: Map<string, TokenSubject>): EndpointCall {
+function makeCall(
+  widget: string,
+  origin: string,
+  values: Map<string, string>,
+  tokens: Map<string, TokenSubject>,
+  moreFields: readonly ReceivedField[],
+): EndpointCall {
   return {
     widget,
     origin,
+    moreFields,
     value: (name) => values.get(name),
     token: (name) => {
       const subject = tokens.get(name)
@@ -326,6 +353,19 @@ export function parseFormBody(body: string): ReceivedField[] {
     const name = decode(part.slice(0, equals), `a field name in the body`)
     return { name, value: decode(part.slice(equals + 1), `the body's \`${name}\``) }
   })
+}
+
+/**
+ * The fields up to the first one the endpoint does not declare; a declared field after that point is out of
+ * order (the declared fields come first).
+ */
+function declaredPrefix(received: readonly ReceivedField[], rules: readonly FieldRule[]): readonly ReceivedField[] {
+  const declared = new Set(rules.map((rule) => rule.name))
+  const end = received.findIndex((field) => !declared.has(field.name))
+  if (end === -1) return received
+  const late = received.slice(end).find((field) => declared.has(field.name))
+  if (late) throw new WireError(400, `\`${late.name}\` must come before the form's own fields in the body`)
+  return received.slice(0, end)
 }
 
 /** Every field declared and present, none twice, none unknown, in the declared order. */

@@ -9,6 +9,16 @@ window.toviraSettings = {
   shopRouteToken: 'eyJpdiI6IjJNR1RQQURvWFlPdGZPcEZFUDlja3Q4ciIsInZhbHVlIjoiZXlKM0lqb2laV052YlcxbGNtTmxMVzVsZHlJc0lta2lPaUp5YjNWMFpTSjkiLCJtYWMiOiJWaGFOY3RrL2tBT2hrVHJxemkwMmtURkJNYkZ5TDJMUVFLeHNNK1A5elRRPSIsInRhZyI6IjAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwIn0%3D',
   accountsRouteToken: 'eyJpdiI6ImI1YkpJS1p1SmdUWlhOQy9MYStYY2U5UyIsInZhbHVlIjoiZXlKM0lqb2liRzluYVc0dGNtVm5hWE4wWlhJaUxDSnBJam9pY205MWRHVWlmUT09IiwibWFjIjoiMk1GdERXeGl4RzkvNUlEWTN6MmVYYkEwVWpBYTZzTkxSaERkaUNKNHhtVT0iLCJ0YWciOiIwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAifQ%3D%3D',
   demoHost: 'demo.tovira.app',
-  outsideAddresses: {},
+  // Outside pages, by page key: the business website's pages, the virtual-tour site and the contact page's map.
+  outsideAddresses: {
+    siemens: 'https://www.kelvora.ir/hearing-aids/brands/siemens/',
+    'rexton-2': 'https://www.kelvora.ir/hearing-aids/brands/rexton/',
+    oticon: 'https://www.kelvora.ir/hearing-aids/brands/oticon/',
+    'xn-btdb5dc3b8eofm96dqrja82cbf': 'https://www.kelvora.ir/hearing-aids/mobile-apps/',
+    'xn-ctdkdj7aehv6p7a17i5n': 'https://tour.kelvora360.ir/tour/kelvora-centre/',
+    'xn-lncaj0hbc73f-2': 'https://www.kelvora.ir/hearing/tinnitus/',
+    'xn-nzedo0bbqb9a9pglzf94ncsnaa': 'https://www.kelvora.ir/hearing/articles/',
+    contactMap: 'https://www.openstreetmap.org/export/embed.html?bbox=51.3830%2C35.6990%2C51.3990%2C35.7080&layer=mapnik&marker=35.7035%2C51.3910',
+  },
   simulatedPlatform: 'Android',
 }

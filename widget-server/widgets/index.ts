@@ -1,7 +1,8 @@
 import type { WidgetDefinition } from '../wire'
+import { forms } from './forms'
 import { homeScreen } from './homeScreen'
 import { internalMenu } from './internalMenu'
 import { loginRegister } from './loginRegister'
 
 /** Every widget the stand-in server speaks for; a new widget is one file here and one line in this list. */
-export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister]
+export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms]

@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { AppServices } from '../services/appServices'
+import type { DeviceServices, InAppBrowserEvent, PlatformName } from '../services/device/types'
+import { readSettings } from '../services/runtime/settings'
+import { webViewFlag } from '../services/runtime/webViewBridge'
+import { AppEvents } from '../shell/appEvents'
+import { assignValues, exposeController, type PageContext } from '../shell/controller'
+import { MainCtrl } from '../shell/frameControllers'
+import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
+import { linkPageCtrl } from './linkPageCtrl'
+import { WebPageCtrl } from './WebPageCtrl'
+
+const OTICON = 'https://www.kelvora.ir/hearing-aids/brands/oticon/'
+
+interface Situation {
+  platform: PlatformName
+  packaged: boolean
+  online?: boolean
+  outsideAddresses?: Record<string, string>
+}
+
+/** A page's context on a fake device whose in-app browser can be closed, with the page's release. */
+function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon: OTICON } }: Situation, state = 'nav.oticon') {
+  const exitHandlers: Array<() => void> = []
+  const device = {
+    platform,
+    network: { isOnline: () => online },
+    inAppBrowser: {
+      open: vi.fn(() => ({
+        on: (event: InAppBrowserEvent, handler: () => void) => event === 'exit' && exitHandlers.push(handler),
+        close: vi.fn(),
+      })),
+    },
+    systemBrowser: { open: vi.fn() },
+  }
+  const events = new AppEvents()
+  const sideMenu = new SideMenuContainer()
+  const services = {
+    settings: readSettings({ outsideAddresses }),
+    device: device as unknown as DeviceServices,
+    ui: { offlineNotice: vi.fn() },
+    webView: { showToviraWebview: vi.fn() },
+    navigation: { goBack: vi.fn() },
+    checkNetConnection: () => online,
+    events,
+    sideMenu,
+    isAppCall: packaged,
+  }
+  const releases: Array<() => void> = []
+  const context: PageContext = {
+    services: services as unknown as AppServices,
+    main: new MainCtrl(),
+    state,
+    params: {},
+    root: () => undefined,
+    after(ms, action) {
+      const timer = setTimeout(action, ms)
+      releases.push(() => clearTimeout(timer))
+    },
+    on(event, handler) {
+      releases.push(events.on(event, handler))
+    },
+  }
+  return {
+    context,
+    services,
+    device,
+    /** A completed change of route, as the router announces it. */
+    routeTo: (to: string) => events.emit('routeChangeSuccess', { to: `/${to}`, from: '/', state: to }),
+    closeInAppBrowser: () => exitHandlers.forEach((handler) => handler()),
+    release: () => releases.splice(0).forEach((release) => release()),
+  }
+}
+
+function webPage(situation: Situation, browser: number | string) {
+  const page = pageOn(situation)
+  const controller = exposeController(new WebPageCtrl(page.context))
+  controller.browser = browser
+  return { ...page, controller }
+}
+
+afterEach(() => {
+  webViewFlag.toviraWebview = false
+  vi.useRealTimers()
+})
+
+describe('a web page of mode 1 (native web view)', () => {
+  it('on Android opens the native web view and holds the flag and the menu switch while it is current, even as it is left', () => {
+    const page = webPage({ platform: 'Android', packaged: true }, 1)
+    page.controller.init('oticon')
+    expect(page.services.webView.showToviraWebview).toHaveBeenCalledWith('show', OTICON)
+    expect(page.controller.opening).toBe('nativeWebView')
+    expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([true, false])
+
+    page.controller.customBack()
+    expect(page.services.webView.showToviraWebview).toHaveBeenLastCalledWith('hide')
+    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+
+    // The route change that leaves the page arrives before the page is released.
+    page.routeTo('nav.xn-ygbm9ay3a')
+    page.release()
+    expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
+
+    // A released page no longer reacts, even to its own route coming back (a new page is built then).
+    page.routeTo('nav.oticon')
+    expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
+  })
+
+  it('in the web demo opens nothing but follows the route changes; its back button only goes back', () => {
+    const page = webPage({ platform: 'browser', packaged: false }, '1')
+    page.controller.init('oticon')
+    expect(page.controller.opening).toBe('ownHeaderOnly')
+    expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
+    expect(page.services.sideMenu.state.dragContent).toBe(false)
+    page.controller.customBack()
+    expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
+    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    page.routeTo('nav.xn-mgbn7ee')
+    expect(page.services.sideMenu.state.dragContent).toBe(true)
+  })
+
+  it('on iOS opens nothing and leaves the flag and the menu switch alone', () => {
+    const page = webPage({ platform: 'iOS', packaged: true }, 1)
+    page.controller.init('oticon')
+    page.routeTo('nav.oticon')
+    expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
+    page.controller.customBack()
+    expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
+    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a web page of mode 0 (frame)', () => {
+  it('on iOS opens the in-app browser without an address bar at once, and closing it goes back', () => {
+    const page = webPage({ platform: 'iOS', packaged: true }, 0)
+    page.controller.init('oticon')
+    expect(page.device.inAppBrowser.open).toHaveBeenCalledWith(OTICON, '_blank', 'location=no')
+    expect(page.controller.opening).toBe('inAppBrowser')
+    page.closeInAppBrowser()
+    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+  })
+
+  it('does not go back from another page when the in-app browser closes after its page was left', () => {
+    const page = webPage({ platform: 'iOS', packaged: true }, 0)
+    page.controller.init('oticon')
+    page.routeTo('nav.xn-mgbn7ee')
+    page.release()
+    page.closeInAppBrowser()
+    expect(page.services.navigation.goBack).not.toHaveBeenCalled()
+  })
+
+  it('on Android shows its address in the frame and never touches the flag or the menu switch', () => {
+    const page = webPage({ platform: 'Android', packaged: true }, 0)
+    page.controller.init('oticon')
+    expect([page.controller.opening, page.controller.webAddress]).toEqual(['frame', OTICON])
+    page.routeTo('nav.oticon')
+    expect(page.services.sideMenu.state.dragContent).toBe(true)
+    expect(page.device.inAppBrowser.open).not.toHaveBeenCalled()
+  })
+
+  it('runs its build script once, however often it is called', () => {
+    const page = webPage({ platform: 'iOS', packaged: true }, 0)
+    page.controller.init('oticon')
+    page.controller.init('oticon')
+    expect(page.device.inAppBrowser.open).toHaveBeenCalledOnce()
+  })
+})
+
+describe('what every web page does without a network or an address', () => {
+  it.each<[PlatformName, boolean, number]>([
+    ['Android', true, 0],
+    ['iOS', true, 0],
+    ['Android', true, 1],
+    ['browser', false, 0],
+  ])('offline on %s (packaged %s, mode %s): an empty page and the notice "No Internet Connection"', (platform, packaged, mode) => {
+    const page = webPage({ platform, packaged, online: false }, mode)
+    page.controller.init('oticon')
+    expect(page.controller.opening).toBe('offline')
+    expect(page.services.ui.offlineNotice).toHaveBeenCalledWith('No Internet Connection')
+    expect(page.device.inAppBrowser.open).not.toHaveBeenCalled()
+    expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
+  })
+
+  it.each<[PlatformName, number, string | undefined]>([
+    ['iOS', 0, 'javascript:alert(document.cookie)'],
+    ['Android', 1, 'intent://page#Intent;end'],
+    ['Android', 0, 'data:text/html,<h1>x</h1>'],
+    ['Android', 0, undefined],
+  ])('on %s (mode %s) opens nothing for the address %j', (platform, mode, address) => {
+    const page = webPage({ platform, packaged: true, outsideAddresses: address === undefined ? {} : { oticon: address } }, mode)
+    page.controller.init('oticon')
+    expect([page.controller.opening, page.controller.webAddress]).toEqual(['unavailable', ''])
+    expect(page.device.inAppBrowser.open).not.toHaveBeenCalled()
+    expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
+  })
+})
+
+describe('the contact and about pages (linkPageCtrl)', () => {
+  /** Taps a link in the document and tells whether its normal course was cancelled before it reached the page. */
+  function tap(link: HTMLAnchorElement): boolean {
+    let prevented = false
+    const record = (event: Event): void => {
+      prevented = event.defaultPrevented
+      // The test document must not really follow the link.
+      event.preventDefault()
+    }
+    document.addEventListener('click', record)
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    document.removeEventListener('click', record)
+    return prevented
+  }
+
+  function contactLinks(): Record<'instagram' | 'hostile' | 'phone' | 'plain', HTMLAnchorElement> {
+    document.body.innerHTML = `
+      <a id="instagram" href="http://127.0.0.1:9/instagram/kelvora" target="_blank">اینستاگرام</a>
+      <a id="hostile" href="javascript:alert(1)" target="_blank">x</a>
+      <a id="phone" href="tel:+982100000000" target="_blank">تلفن</a>
+      <a id="plain" href="http://127.0.0.1:9/plain">وبسایت</a>`
+    const byId = (id: string) => document.getElementById(id) as HTMLAnchorElement
+    return { instagram: byId('instagram'), hostile: byId('hostile'), phone: byId('phone'), plain: byId('plain') }
+  }
+
+  function visit(situation: Situation) {
+    const page = pageOn(situation, 'nav.xn-btdbbdl7e8hg')
+    const controller = exposeController(new linkPageCtrl(page.context))
+    vi.advanceTimersByTime(150)
+    return { ...page, controller }
+  }
+
+  it('on Android hands new-window links to the system browser 150 ms after the build, once per link however often visited', () => {
+    vi.useFakeTimers()
+    const links = contactLinks()
+    const first = pageOn({ platform: 'Android', packaged: true }, 'nav.xn-btdbbdl7e8hg')
+    exposeController(new linkPageCtrl(first.context))
+    vi.advanceTimersByTime(149)
+    expect(tap(links.instagram)).toBe(false)
+    vi.advanceTimersByTime(1)
+    const second = visit({ platform: 'Android', packaged: true })
+
+    expect(tap(links.instagram)).toBe(true)
+    expect(first.device.systemBrowser.open.mock.calls).toEqual([['http://127.0.0.1:9/instagram/kelvora']])
+    expect(tap(links.hostile)).toBe(true)
+    expect(tap(links.phone)).toBe(false)
+    expect(tap(links.plain)).toBe(false)
+    expect(first.device.systemBrowser.open).toHaveBeenCalledOnce()
+    expect(second.device.systemBrowser.open).not.toHaveBeenCalled()
+  })
+
+  it.each<Situation>([
+    { platform: 'iOS', packaged: true },
+    { platform: 'browser', packaged: false },
+  ])('leaves new-window links their normal course on $platform (packaged $packaged)', (situation) => {
+    vi.useFakeTimers()
+    const links = contactLinks()
+    const page = visit(situation)
+    expect(tap(links.instagram)).toBe(false)
+    expect(page.device.systemBrowser.open).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['https://www.openstreetmap.org/export/embed.html?bbox=51.38', 'https://www.openstreetmap.org/export/embed.html?bbox=51.38'],
+    ['javascript:alert(1)', ''],
+    [undefined, ''],
+  ])('gives the map frame the setting %j as %j', (contactMap, mapAddress) => {
+    const page = pageOn({ platform: 'Android', packaged: false, outsideAddresses: contactMap === undefined ? {} : { contactMap } })
+    expect(exposeController(new linkPageCtrl(page.context)).mapAddress).toBe(mapAddress)
+  })
+
+  it("keeps the settings' map address whatever the page's values block gives", () => {
+    const page = pageOn({ platform: 'Android', packaged: false, outsideAddresses: { contactMap: 'https://maps.example/embed' } })
+    const controller = new linkPageCtrl(page.context)
+    assignValues(controller, { mapAddress: 'https://elsewhere.example/' })
+    expect(exposeController(controller).mapAddress).toBe('https://maps.example/embed')
+  })
+})

@@ -8,5 +8,17 @@ export function registerWidgetControllers(): void {
   ngApp
     .controller('homeScreenCtrl', () => import('./media/homeScreenCtrl').then((module) => module.homeScreenCtrl))
     .controller('internalMenuCtrl', () => import('./media/internalMenuCtrl').then((module) => module.internalMenuCtrl))
+    .controller('contentCtrl', () => import('./pages/contentCtrl').then((module) => module.contentCtrl))
     .controller('noAccessPageCtrl', () => import('./accounts/noAccessPageCtrl').then((module) => module.noAccessPageCtrl))
+    .controller('loginPageCtrl', () => import('./accounts/loginPageCtrl').then((module) => module.loginPageCtrl))
+    .controller('profilePageCtrl', () => import('./accounts/profilePageCtrl').then((module) => module.profilePageCtrl))
+    .controller('registerPageCtrl', () => import('./accounts/registerPageCtrl').then((module) => module.registerPageCtrl))
+    .controller('activeCodePageCtrl', () => import('./accounts/activeCodePageCtrl').then((module) => module.activeCodePageCtrl))
+    .controller('sendNewCodePageCtrl', () => import('./accounts/sendNewCodePageCtrl').then((module) => module.sendNewCodePageCtrl))
+    .controller('forgotPasswordPageCtrl', () => import('./accounts/forgotPasswordPageCtrl').then((module) => module.forgotPasswordPageCtrl))
+    .controller('WebPageCtrl', () => import('./pages/WebPageCtrl').then((module) => module.WebPageCtrl))
+    .controller('linkPageCtrl', () => import('./pages/linkPageCtrl').then((module) => module.linkPageCtrl))
+    .controller('FormsCtrl', () => import('./pages/FormsCtrl').then((module) => module.FormsCtrl))
+    .controller('PhotosCtrl', () => import('./media/PhotosCtrl').then((module) => module.PhotosCtrl))
+    .controller('pageSearchCtrl', () => import('./pages/search/pageSearchCtrl').then((module) => module.pageSearchCtrl))
 }

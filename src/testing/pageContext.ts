@@ -38,14 +38,27 @@ export interface TestPage<T> {
   setOnline(online: boolean): void
 }
 
-export function buildTestPage<T extends object>(
-  controllerClass: new (context: PageContext) => T,
-  options: { serverUrl?: string; online?: boolean; params?: Record<string, string> } = {},
-): TestPage<T> {
+export interface TestPageOptions {
+  serverUrl?: string
+  online?: boolean
+  /** The route's state name (default "nav.test") and parameters. */
+  state?: string
+  params?: Record<string, string>
+  /** The page's root element, for controllers that read the fields of their page by id. */
+  root?: HTMLElement
+  /** Device services beyond the platform and the network (camera, file reading, native toast). */
+  device?: Partial<DeviceServices>
+  /** `is_app_call`; true unless given. */
+  isAppCall?: boolean
+  /** Settings beyond the server's address (the login page's slug, route tokens). */
+  settings?: Record<string, unknown>
+}
+
+export function buildTestPage<T extends object>(controllerClass: new (context: PageContext) => T, options: TestPageOptions = {}): TestPage<T> {
   let online = options.online ?? true
   const ui = fakeUi()
-  const device = { platform: 'Android', network: { isOnline: () => online } } as unknown as DeviceServices
-  const settings = readSettings({ url: options.serverUrl ?? 'http://127.0.0.1:9' })
+  const device = { platform: 'Android', network: { isOnline: () => online }, ...options.device } as unknown as DeviceServices
+  const settings = readSettings({ ...options.settings, url: options.serverUrl ?? 'http://127.0.0.1:9' })
   const releases: Array<() => void> = []
   let released = false
   const services = {
@@ -59,15 +72,15 @@ export function buildTestPage<T extends object>(
     webView: { showToviraWebview: vi.fn() },
     events: new AppEvents(),
     sideMenu: new SideMenuContainer(),
-    navigation: { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn() },
-    isAppCall: true,
+    navigation: { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() },
+    isAppCall: options.isAppCall ?? true,
   } as unknown as AppServices
   const context: PageContext = {
     services,
     main: new MainCtrl(),
-    state: 'nav.test',
+    state: options.state ?? 'nav.test',
     params: options.params ?? {},
-    root: () => undefined,
+    root: () => options.root,
     after(ms, action) {
       if (released) return
       const timer = setTimeout(action, ms)

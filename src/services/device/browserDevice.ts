@@ -1,3 +1,4 @@
+import { webViewFileReading } from './fileReading'
 import type { DeviceServices, InAppBrowserWindow } from './types'
 
 /** A window the app opened in a new browser tab: the page cannot be watched, so no event ever fires. */
@@ -6,7 +7,10 @@ const unwatchedWindow: InAppBrowserWindow = {
   close: () => undefined,
 }
 
-/** The device of the web demo: the app served over http(s) in an ordinary browser. */
+/**
+ * The device of the web demo: the app served over http(s) in an ordinary browser. It has no camera (the
+ * screens that take pictures say so in the demo); chosen files are read by the browser.
+ */
 export function createBrowserDevice(): DeviceServices {
   return {
     platform: 'browser',
@@ -26,5 +30,6 @@ export function createBrowserDevice(): DeviceServices {
         window.open(url, '_blank', 'noopener,noreferrer')
       },
     },
+    ...webViewFileReading(),
   }
 }

@@ -1,10 +1,12 @@
-import type { DeviceServices, InAppBrowserEvent, InAppBrowserWindow, PlatformName } from './types'
+import { webViewFileReading } from './fileReading'
+import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserWindow, PlatformName } from './types'
 import './simulatedDevice.css'
 
 /**
  * The device of the packaged app when it runs from a file:// package in a desktop browser. It reports the
  * platform of the settings and stands in for the native parts with small, visible simulations: an overlay
- * in-app browser and native web view, a centred native toast, and a note where the system browser would open.
+ * in-app browser and native web view, a centred native toast, a note where the system browser would open, and
+ * a camera that takes a sample photo (or fails with the message a test gives it).
  * Everything it is asked to do is written to `window.simulatedDevice.log`, which tests read, and tests drive
  * it through the same object (the network switch, closing the in-app browser).
  */
@@ -13,6 +15,7 @@ export interface SimulatedDeviceLog {
   systemBrowser: string[]
   nativeWebView: { action: 'show' | 'hide'; url?: string }[]
   nativeToasts: string[]
+  camera: CameraOptions[]
 }
 
 export interface SimulatedDeviceControl {
@@ -21,6 +24,8 @@ export interface SimulatedDeviceControl {
   setOnline(online: boolean): void
   /** Closes the open in-app browser as its user would, firing its exit event. */
   closeInAppBrowser(): void
+  /** The camera's next picture fails with `message` (as when the user cancels); null takes the sample photo again. */
+  failNextPicture(message: string | null): void
 }
 
 declare global {
@@ -92,7 +97,8 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
   let online = navigator.onLine
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
-  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [] }
+  let pictureFailure: string | null = null
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [], camera: [] }
 
   function notice(text: string, className: string, duration: number): void {
     const shown = element('div', className, text)
@@ -108,6 +114,9 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
       online = value
     },
     closeInAppBrowser: () => openBrowser?.close(),
+    failNextPicture: (message) => {
+      pictureFailure = message
+    },
   }
 
   return {
@@ -154,5 +163,17 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
         notice(text, 'simulated-native-toast', 3500)
       },
     },
+    camera: {
+      async takePicture(options): Promise<CameraResult> {
+        log.camera.push({ ...options })
+        const failure = pictureFailure
+        pictureFailure = null
+        if (failure !== null) return { ok: false, message: failure }
+        const { default: photo } = await import('./samplePhoto.jpg?inline')
+        notice('دوربین شبیه‌سازی‌شده: عکس نمونه گرفته شد', 'simulated-camera-note', 2000)
+        return { ok: true, base64: photo.slice(photo.indexOf(',') + 1) }
+      },
+    },
+    ...webViewFileReading(),
   }
 }

@@ -14,6 +14,16 @@ export interface InAppBrowserWindow {
   close(): void
 }
 
+/** How a picture is taken: the JPEG quality (0 to 100) and the form of the result; other settings are the camera's own. */
+export interface CameraOptions {
+  quality: number
+  /** The picture comes back as the Base64 text of its bytes (the app never asks for a file). */
+  result: 'base64'
+}
+
+/** A picture taken (its JPEG bytes in Base64), or the camera's message when none was (cancelled, refused, failed). */
+export type CameraResult = { ok: true; base64: string } | { ok: false; message: string }
+
 export interface DeviceServices {
   readonly platform: PlatformName
   /** Calls `handler` with the event's name once the platform is ready (at once when it already is). */
@@ -37,6 +47,17 @@ export interface DeviceServices {
   nativeWebView?: {
     show(url: string): void
     hide(): void
+  }
+
+  /** The device's camera; absent where the platform has none (the web demo). */
+  camera?: {
+    takePicture(options: CameraOptions): Promise<CameraResult>
+  }
+
+  /** Reading a file the user chose as a data address ("data:" + media type + ";base64," + bytes); absent where the web view cannot. */
+  files?: {
+    /** Rejects when the file cannot be read. */
+    readAsDataUrl(file: Blob): Promise<string>
   }
 
   /** A toast of the platform itself (long, centred); absent where the platform has none. */

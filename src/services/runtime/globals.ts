@@ -2,6 +2,9 @@
  * The names that markup, server pages and device callbacks reach on `window`: the runtime's settings and
  * services and the shell's globals. The app's own code imports the modules instead.
  */
+import { onCameraFailLogin, onCameraSuccessLogin } from '../../accounts/cameraCallbacks'
+import { replaceAll, replacePersianNumbers } from '../../accounts/checks'
+import { loginRun } from '../../accounts/loginState'
 import type { AppServices } from '../appServices'
 import { webViewFlag } from './webViewBridge'
 
@@ -24,15 +27,19 @@ export function installRuntimeGlobals({ services, firstPageHash, ecommerceFirstP
     $toviraToast: services.toast,
     checkNetConnection: services.checkNetConnection,
     ToviraWebview: services.webView,
+    replacePersianNumbers,
+    replaceAll,
+    onCameraSuccessLogin,
+    onCameraFailLogin,
   }
   for (const [name, value] of Object.entries(globals)) {
     Object.defineProperty(window, name, { value, configurable: true, writable: false })
   }
-  Object.defineProperty(window, 'toviraWebview', {
-    get: () => webViewFlag.toviraWebview,
-    set: (value: unknown) => {
-      webViewFlag.toviraWebview = value === true
-    },
-    configurable: true,
-  })
+  flag('globalFirstRedirectTo', () => loginRun.globalFirstRedirectTo, (value) => (loginRun.globalFirstRedirectTo = value === true))
+  flag('toviraWebview', () => webViewFlag.toviraWebview, (value) => (webViewFlag.toviraWebview = value === true))
+}
+
+/** A flag that markup may read and set, kept in its module. */
+function flag(name: string, get: () => boolean, set: (value: unknown) => void): void {
+  Object.defineProperty(window, name, { get, set, configurable: true })
 }

@@ -1,0 +1,120 @@
+/**
+ * What the registration, activation, resend-code and password-recovery screens share. Their pages come from the
+ * widget server and give the controller the accounts widget's token `sl`; the controllers read the page's fields
+ * by the ids the screens name, and lead back to the login screen.
+ */
+import '../styles/accounts.css'
+import '../styles/account-codes.css'
+import { markRaw } from 'vue'
+import type { AppServices } from '../services/appServices'
+import type { OverlayHandle } from '../services/ui/types'
+import { asText, FormFields, isRecord, type Decoder, type Reply } from '../services/widgetServer'
+import { PageController, type PageContext } from '../shell/controller'
+import { menuSwitchOffOn } from './accountPage'
+import { checkIdentity, checkMobile, fieldText, validateEmail, ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, type FieldValue } from './checks'
+import { PagePopover, popoverItemsOf } from './PagePopover'
+import type { AccountAlert } from './statusOutcome'
+
+/**
+ * The `status` of an action's JSON reply; a reply without one (or with one that is not a text or a number) has
+ * the empty status, which every screen answers as an unknown value. A body that is not JSON fails the call.
+ */
+export const replyStatus: Decoder<string> = (body) => (isRecord(body) ? (asText(body.status) ?? '') : '')
+
+export function showAlert(services: AppServices, alert: AccountAlert): Promise<void> {
+  return alert.kind === 'success' ? services.ui.successAlert(alert.message) : services.ui.errorAlert(alert.message)
+}
+
+/** The page's form control with this id (one of the fixed ids the screens name), when the page has one. */
+export function pageControl(root: HTMLElement | undefined, id: string): HTMLInputElement | undefined {
+  const element = root?.querySelector(`#${id}`)
+  return element && 'value' in element ? (element as HTMLInputElement) : undefined
+}
+
+export abstract class AccountScreen extends PageController {
+  /** The accounts widget's token, as the page gives it; every request of the screen carries it unchanged. */
+  sl = ''
+
+  checkMobile(text: FieldValue): boolean {
+    return checkMobile(text)
+  }
+
+  validateEmail(text: FieldValue): boolean {
+    return validateEmail(text)
+  }
+
+  /** To the login screen; an app without a login page stays where it is. */
+  back(): void {
+    const { settings, navigation } = this.context.services
+    if (settings.loginPageSlug !== '') void navigation.go(`nav.${settings.loginPageSlug}`)
+  }
+
+  /** The value of the page's field with this id; the empty text without such a field. */
+  protected pageValue(id: string): string {
+    return pageControl(this.context.root(), id)?.value ?? ''
+  }
+}
+
+/** The activation types for which a code is sent by e-mail or SMS; a username account has none. */
+const CODE_ACTIVATION_TYPES: readonly string[] = [ACTIVE_WITH_EMAIL, ACTIVE_WITH_SMS, ACTIVE_WITH_EMAIL_SMS]
+
+/**
+ * The screens of a code (activation, resend code, password recovery): the side menu cannot be dragged open while
+ * one is current, and they have the page's popover.
+ */
+export abstract class CodeScreen extends AccountScreen {
+  /** The entries of the page's popover. */
+  popoverItems: unknown = []
+  private popover: OverlayHandle | undefined
+
+  constructor(context: PageContext, ownState: string) {
+    super(context)
+    menuSwitchOffOn(context, ownState)
+    // A kept screen stays built when it is left; its popover does not stay on the next screen.
+    context.on('routeChangeSuccess', ({ state }) => {
+      if (state !== ownState) this.closePopover()
+    })
+  }
+
+  /** Shows the page's popover at the touched element. */
+  openPopover(event?: Event): void {
+    this.closePopover()
+    const handle = this.context.services.ui.popover({
+      component: PagePopover,
+      componentProps: { items: popoverItemsOf(this.popoverItems) },
+      ...(event ? { event } : {}),
+    })
+    this.popover = markRaw(handle)
+  }
+
+  closePopover(): void {
+    void this.popover?.dismiss()
+    this.popover = undefined
+  }
+
+  /**
+   * Asks the server to send a code to the identity the user typed: an e-mail address or mobile number, as the
+   * page's activation type (hidden field `activeTypeAccount`) says. A failed check shows its alert; for a
+   * username type nothing is sent and nothing is shown. Undefined when nothing was sent.
+   */
+  protected async requestCode(func: 'sendNewActiveCode' | 'sendCodeForgotPassword', identity: FieldValue): Promise<Reply<string> | undefined> {
+    const { services } = this.context
+    const activationType = this.pageValue('activeTypeAccount')
+    if (!CODE_ACTIVATION_TYPES.includes(activationType)) return undefined
+    const checked = checkIdentity(activationType, identity)
+    if (!checked.ok) {
+      void services.ui.errorAlert(checked.message)
+      return undefined
+    }
+    void services.ui.loading.show()
+    const fields = FormFields.of([
+      ['emailMobile', fieldText(identity)],
+      ['sl', this.sl],
+      ['activeTypeAccount', activationType],
+      ['emailOrMobileUsed', checked.kind],
+    ])
+    const reply = await services.widgetServer.post('login-register', func, fields, replyStatus)
+    void services.ui.loading.hide()
+    return reply
+  }
+}

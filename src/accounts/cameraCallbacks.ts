@@ -1,0 +1,28 @@
+/**
+ * The global functions the camera answers the profile screen through. They reach the controller of the
+ * profile screen on screen now; with none shown, the answer has nowhere to go and is dropped.
+ */
+import { cameraDataUrl } from './profilePhoto'
+
+export interface CameraTarget {
+  onCameraSuccessLogin(dataUrl: string): void
+  onCameraFailLogin(message: unknown): void
+}
+
+let shown: CameraTarget | undefined
+
+/** The profile screen `target` is on screen (true) or no longer (false). */
+export function profileShown(target: CameraTarget, isShown: boolean): void {
+  if (isShown) shown = target
+  else if (shown === target) shown = undefined
+}
+
+/** The camera took a picture: its JPEG bytes in Base64. */
+export function onCameraSuccessLogin(base64: string): void {
+  shown?.onCameraSuccessLogin(cameraDataUrl(base64))
+}
+
+/** The camera took none: its message. */
+export function onCameraFailLogin(message: unknown): void {
+  shown?.onCameraFailLogin(message)
+}

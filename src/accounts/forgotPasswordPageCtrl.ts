@@ -1,0 +1,71 @@
+/**
+ * The password-recovery screen (`nav.forgot-password`), in two steps on one page: a password-change code sent to
+ * the account's e-mail address or mobile number, then the new password with that code. The login state is not
+ * touched by either step.
+ */
+import { FormFields } from '../services/widgetServer'
+import type { PageContext } from '../shell/controller'
+import { CodeScreen, replyStatus, showAlert } from './accountScreen'
+import { fieldText, type FieldValue } from './checks'
+import { passwordChangeOutcome, passwordCodeRequestOutcome } from './codeStepOutcome'
+
+export class forgotPasswordPageCtrl extends CodeScreen {
+  codeInfo: { email: FieldValue; code: FieldValue; password: FieldValue } = { email: '', code: '', password: '' }
+  /** Exactly one step shows: the identity step first, the code step once a code has been sent. */
+  emailInput = true
+  codeInput = false
+
+  constructor(context: PageContext) {
+    super(context, 'nav.forgot-password')
+  }
+
+  /** The identity step. */
+  async sendCodeForgotPass(): Promise<void> {
+    const reply = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email)
+    if (!reply) return
+    const { services } = this.context
+    if (!reply.ok) {
+      void services.ui.errorAlert()
+      return
+    }
+    const outcome = passwordCodeRequestOutcome(reply.value)
+    if (outcome.accepted) {
+      this.codeInfo.email = ''
+      this.showCodeStep(true)
+    }
+    void showAlert(services, outcome.alert)
+  }
+
+  /** The code step: the code and the new password as typed; the password in plain text, unlike a login's. */
+  async changePassword(): Promise<void> {
+    const code = fieldText(this.codeInfo.code)
+    const password = fieldText(this.codeInfo.password)
+    if (code.trim() === '' || password.trim() === '') return
+    const { services } = this.context
+    const { ui } = services
+    void ui.loading.show()
+    const fields = FormFields.of([
+      ['code', code],
+      ['password', password],
+      ['sl', this.sl],
+    ])
+    const reply = await services.widgetServer.post('login-register', 'changePassword', fields, replyStatus)
+    void ui.loading.hide()
+    if (!reply.ok) {
+      void ui.errorAlert()
+      return
+    }
+    const outcome = passwordChangeOutcome(reply.value)
+    if (outcome.accepted) {
+      this.codeInfo.code = ''
+      this.codeInfo.password = ''
+      this.showCodeStep(false)
+    }
+    void showAlert(services, outcome.alert)
+  }
+
+  private showCodeStep(codeStep: boolean): void {
+    this.emailInput = !codeStep
+    this.codeInput = codeStep
+  }
+}

@@ -1,0 +1,206 @@
+/**
+ * The profile screen (`nav.profile`), a page the widget server renders for the user id and login key in its
+ * address. The user changes the name, the further fields and the photo (a chosen file or the camera) and
+ * sends the form, or logs out; the login state changes only when the server has agreed.
+ */
+import '../styles/accounts.css'
+import { asText, FormFields, isRecord, type Decoder } from '../services/widgetServer'
+import { withStatus } from '../services/widgetServer'
+import { PageController, type PageContext } from '../shell/controller'
+import { firstPageState, isFirstPage, recomputeAfterTab } from './accountPage'
+import { onCameraFailLogin, onCameraSuccessLogin, profileShown } from './cameraCallbacks'
+import { pageCheckboxSummary } from './checkboxSummary'
+import { readLoginState, removeLoginStateOnLogout, writeProfileChange } from './loginState'
+import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE, cameraPhotoName, isAcceptedPhoto, isTooLarge } from './profilePhoto'
+import { REQUIRED_FIELDS_MESSAGE } from './registrationOutcome'
+
+export const PROFILE_SAVED_MESSAGE = 'ویراش اطلاعات با موفقیت انجام شد!'
+export const CAMERA_MISSING_MESSAGE = 'دوربین در دسترس نیست'
+/** How long after the start the page's own address is compared with the first page's. */
+export const BACK_BUTTON_CHECK_MS = 100
+
+/** The camera's settings for a profile photo: quality 50, the picture as Base64 text. */
+export const PROFILE_CAMERA_OPTIONS = { quality: 50, result: 'base64' } as const
+
+type EditProfileReply = { status: 'success'; fullnameUser: string; profileImg: string } | { status: string }
+
+/** A "success" must carry the new name and picture address (a missing picture is none). */
+const editProfileReply: Decoder<EditProfileReply> = (body) => {
+  const reply = withStatus(body)
+  if (!reply || reply.status !== 'success') return reply
+  const fullnameUser = asText(reply.fullnameUser)
+  const profileImg = reply.profileImg === null || reply.profileImg === undefined ? '' : asText(reply.profileImg)
+  return fullnameUser === undefined || profileImg === undefined ? undefined : { status: 'success', fullnameUser, profileImg }
+}
+
+/** What the page shows of the account; the server's values block fills it. */
+export interface ProfileAccount {
+  userId: string
+  loginKey: string
+  name: string
+  email: string
+  mobile: string
+  image: string
+  city: string
+  interests: string[]
+}
+
+/** The camera's message as text; a camera may answer with anything. */
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message
+  return isRecord(message) && typeof message.message === 'string' ? message.message : String(message)
+}
+
+export class profilePageCtrl extends PageController {
+  /** The web view can read a chosen file; fixed at the start. */
+  readonly fileReaderSupported: boolean
+  showBackBtn = true
+  slug = ''
+  userInfo = { fullname: '', password: '' }
+  sl = ''
+  account: ProfileAccount = { userId: '', loginKey: '', name: '', email: '', mobile: '', image: '', city: '', interests: [] }
+
+  constructor(context: PageContext) {
+    super(context)
+    this.fileReaderSupported = context.services.device.files !== undefined
+    context.after(BACK_BUTTON_CHECK_MS, () => {
+      if (isFirstPage(this.slug)) this.showBackBtn = false
+    })
+    // The camera's answers go to the profile screen on screen. The page is built once its route is current, and a
+    // kept page shown again hears its own address complete.
+    profileShown(this, true)
+    const ownAddress = `/nav/profile/${context.params.userId ?? ''}/${context.params.loginKey ?? ''}`
+    context.on('routeChangeSuccess', ({ to }) => profileShown(this, decodedAddress(to) === ownAddress))
+  }
+
+  /** The account has a picture: an address, neither empty nor the text "null". */
+  hasProfileImage(): boolean {
+    return this.account.image !== '' && this.account.image !== 'null'
+  }
+
+  /** The page's file field: the first chosen file, checked for its size and type, becomes the photo to send. */
+  async photoChanged(files: ArrayLike<File> | null | undefined): Promise<void> {
+    const file = files?.[0]
+    if (!file) return
+    const { ui, device } = this.context.services
+    if (isTooLarge(file.size)) {
+      void ui.errorAlert(PHOTO_TOO_LARGE_MESSAGE)
+      return
+    }
+    let dataUrl: string | undefined
+    if (this.fileReaderSupported && file.type.includes('image')) {
+      dataUrl = await device.files?.readAsDataUrl(file).catch(() => undefined)
+    }
+    if (dataUrl !== undefined && isAcceptedPhoto(dataUrl)) this.placePhoto(dataUrl, file.name)
+    else void ui.errorAlert(PHOTO_INVALID_MESSAGE)
+  }
+
+  /** The page's camera control (its argument plays no part). In a web browser there is no camera to open. */
+  async showCameraLogin(_source?: unknown): Promise<void> {
+    const { isAppCall, device, ui } = this.context.services
+    if (!isAppCall) {
+      ui.plainAlert(CAMERA_ONLY_IN_APP_MESSAGE)
+      return
+    }
+    if (!device.camera) {
+      onCameraFailLogin(CAMERA_MISSING_MESSAGE)
+      return
+    }
+    const result = await device.camera.takePicture({ ...PROFILE_CAMERA_OPTIONS }).catch((error: unknown) => ({ ok: false as const, message: messageText(error) }))
+    if (result.ok) onCameraSuccessLogin(result.base64)
+    else onCameraFailLogin(result.message)
+  }
+
+  /** A photo from the camera, as a data address: placed like a chosen file, under a name of its own. */
+  onCameraSuccessLogin(dataUrl: string): void {
+    if (isAcceptedPhoto(dataUrl)) this.placePhoto(dataUrl, cameraPhotoName())
+    else void this.context.services.ui.errorAlert(PHOTO_INVALID_MESSAGE)
+  }
+
+  onCameraFailLogin(message: unknown): void {
+    void this.context.services.ui.errorAlert(messageText(message))
+  }
+
+  /** Sends the profile form; the server checks the fields. */
+  async editProfile(): Promise<void> {
+    const root = this.context.root()
+    const form = root?.querySelector<HTMLFormElement>('form#editProfileForm')
+    if (!root || !form) return
+    const summaryField = root.querySelector<HTMLInputElement>('#checkbox_inputs')
+    if (summaryField) summaryField.value = pageCheckboxSummary(root)
+
+    const { services } = this.context
+    const { ui } = services
+    void ui.loading.show()
+    const reply = await services.widgetServer.post('login-register', 'editProfile', FormFields.fromForm(form), editProfileReply)
+    void ui.loading.hide()
+    if (!reply.ok) return
+
+    const answer = reply.value
+    if ('fullnameUser' in answer) {
+      if (!writeProfileChange(services.store, answer.fullnameUser, answer.profileImg)) {
+        void ui.errorAlert()
+        return
+      }
+      this.account.name = answer.fullnameUser
+      this.account.image = answer.profileImg
+      this.userInfo.password = ''
+      void ui.successAlert(PROFILE_SAVED_MESSAGE)
+    } else if (answer.status === 'fillRequiredInputs') void ui.errorAlert(REQUIRED_FIELDS_MESSAGE)
+    else void ui.errorAlert()
+  }
+
+  /** Logs out once the server agrees; then the first page opens as the only page of the history. */
+  async logoutUser(): Promise<void> {
+    const { services } = this.context
+    const { ui, store, navigation } = services
+    const { userId, loginKey } = readLoginState(store)
+    void ui.loading.show()
+    const fields = FormFields.of([
+      ['userId', userId],
+      ['loginKey', loginKey],
+      ['sl', this.sl],
+    ])
+    const reply = await services.widgetServer.post('login-register', 'doLogoutUser', fields, withStatus)
+    void ui.loading.hide()
+    if (!reply.ok || reply.value.status !== 'success') {
+      void ui.errorAlert()
+      return
+    }
+    removeLoginStateOnLogout(store)
+    navigation.clearHistory()
+    navigation.nextViewOptions({ historyRoot: true, disableBack: true })
+    void navigation.go(firstPageState)
+  }
+
+  /** Opens the first page, unless this page is it. */
+  back(): void {
+    if (!isFirstPage(this.slug)) void this.context.services.navigation.go(firstPageState)
+  }
+
+  onTabSelected(): void {
+    recomputeAfterTab(this.context)
+  }
+
+  /** The photo goes into the hidden fields and the preview; the server gets it with the next `editProfile`. */
+  private placePhoto(dataUrl: string, name: string): void {
+    const root = this.context.root()
+    const attachment = root?.querySelector<HTMLInputElement>('#attachment')
+    const imageInfo = root?.querySelector<HTMLInputElement>('#imageInfo')
+    const preview = root?.querySelector<HTMLImageElement>('#showAttachment')
+    if (attachment) attachment.value = dataUrl
+    if (imageInfo) imageInfo.value = name
+    if (preview) {
+      preview.src = dataUrl
+      preview.hidden = false
+    }
+  }
+}
+
+function decodedAddress(address: string): string {
+  try {
+    return decodeURIComponent(address)
+  } catch {
+    return address
+  }
+}

@@ -1,0 +1,50 @@
+/**
+ * The resend-code screen (`nav.send-new-code`): asks for a new activation code for the e-mail address or mobile
+ * number of a registration, then takes that code. An accepted code activates the account without logging in:
+ * the user then logs in on the login screen.
+ */
+import type { PageContext } from '../shell/controller'
+import { CodeScreen, replyStatus, showAlert } from './accountScreen'
+import { ACTIVATED_TOAST, ACTIVATED_TOAST_MS, CODE_REFUSED_MESSAGE, sendActivationCode } from './activation'
+import { fieldText, type FieldValue } from './checks'
+import { newCodeRequestOutcome } from './codeStepOutcome'
+
+export class sendNewCodePageCtrl extends CodeScreen {
+  codeInfo: { email: FieldValue; newActiveCode: FieldValue } = { email: '', newActiveCode: '' }
+  /** The page shows the field for the new code once one has been sent. */
+  newCodeInputs = false
+
+  constructor(context: PageContext) {
+    super(context, 'nav.send-new-code')
+  }
+
+  async sendNewCode(): Promise<void> {
+    const reply = await this.requestCode('sendNewActiveCode', this.codeInfo.email)
+    if (!reply) return
+    const { services } = this.context
+    if (!reply.ok) {
+      void services.ui.errorAlert()
+      return
+    }
+    const outcome = newCodeRequestOutcome(reply.value)
+    if (outcome.accepted) {
+      this.codeInfo.email = ''
+      this.newCodeInputs = true
+    }
+    void showAlert(services, outcome.alert)
+  }
+
+  /** The new code activates the account; no login state is written and the screen stays, code and all. */
+  async checkNewActiveCode(): Promise<void> {
+    const code = fieldText(this.codeInfo.newActiveCode)
+    if (code.trim() === '') return
+    const { services } = this.context
+    const { ui } = services
+    void ui.loading.show()
+    const reply = await sendActivationCode(services, this.sl, code, replyStatus)
+    void ui.loading.hide()
+    if (!reply.ok) void ui.errorAlert()
+    else if (reply.value === 'success') services.toast.make(ACTIVATED_TOAST, ACTIVATED_TOAST_MS)
+    else void ui.errorAlert(CODE_REFUSED_MESSAGE)
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * For controller tests of the account screens that the widget server renders: the page is fetched from the
+ * stand-in server, compiled by the shell's page compiler and mounted in the test's document, so the controller
+ * works on the real page (its ids, hidden fields and bindings) and talks to the real server. The services are
+ * those of `buildTestPage`: the recording UI, the local store in memory, the navigation as a recording fake.
+ */
+import { expect, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import instances from '../../widget-server/fixtures/widgetInstances.json'
+import type { RunningWidgetServer } from '../../widget-server/server'
+import type { ControllerClass } from '../shell/controller'
+import { MainCtrl } from '../shell/frameControllers'
+import { createPageComponent } from '../shell/pageComponent'
+import { readPageTemplate } from '../shell/pageTemplate'
+import { routeByState } from '../shell/routeTable'
+import { buildTestPage, type TestPage } from '../testing/pageContext'
+
+export const LOGIN_PAGE_SLUG = 'xn-ymcbccz6abl79iel'
+
+export interface ServerPage<T> extends Omit<TestPage<object>, 'controller'> {
+  /** The controller the page built, as its template sees it. */
+  controller: T
+  root: HTMLElement
+  /** Types into the page's field as a user would, so that its binding sees the text. */
+  type(selector: string, text: string): Promise<void>
+  click(selector: string): Promise<void>
+  field(selector: string): HTMLInputElement
+  /** Waits until every loading overlay shown has been hidden again. */
+  settled(): Promise<void>
+  unmount(): void
+}
+
+/** Opens the server page of a route of the accounts widget, as the app would for `state`. */
+export async function openServerPage<T extends object>(
+  server: RunningWidgetServer,
+  state: string,
+  controllerClass: new (...args: ConstructorParameters<ControllerClass>) => T,
+  options: { online?: boolean } = {},
+): Promise<ServerPage<T>> {
+  const test = buildTestPage(class {}, {
+    serverUrl: server.url,
+    online: options.online ?? true,
+    settings: { loginPageSlug: LOGIN_PAGE_SLUG, accountsRouteToken: instances.accountsRoute.token },
+  })
+  const { services } = test
+
+  const route = routeByState(state)
+  if (route?.template.kind !== 'server') throw new Error(`${state} is no server page`)
+  const address = `${server.url}/api/v1/widget/route/${route.template.segments({}, services.settings).join('/')}`
+  const fetched = await services.widgetServer.fetchTemplate(address)
+  if (!fetched.ok) throw new Error(`${address}: ${fetched.failure.detail}`)
+  const template = readPageTemplate(fetched.value)
+  if (typeof template === 'string') throw new Error(`${address} is no page template: ${template}`)
+
+  const compiled = createPageComponent({ template, controllerClass }, { services, main: new MainCtrl(), frameScope: {} })
+  if (!compiled) throw new Error(`${address} does not compile`)
+  const host = document.createElement('div')
+  document.body.append(host)
+  const app = createApp(compiled.component, { state, params: {}, pageKey: state })
+  const controller = app.mount(host) as unknown as T
+  // The controllers finish their start once the page is in place.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+
+  const field = (selector: string): HTMLInputElement => {
+    const element = host.querySelector<HTMLInputElement>(selector)
+    if (!element) throw new Error(`the page has no ${selector}`)
+    return element
+  }
+  return {
+    ...test,
+    controller,
+    root: host,
+    field,
+    async type(selector, text) {
+      const input = field(selector)
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await nextTick()
+    },
+    async click(selector) {
+      field(selector).click()
+      await nextTick()
+    },
+    async settled() {
+      await vi.waitFor(() => {
+        expect(test.ui.loading.hide.mock.calls.length).toBeGreaterThanOrEqual(test.ui.loading.show.mock.calls.length)
+      })
+    },
+    unmount() {
+      app.unmount()
+      host.remove()
+      test.release()
+    },
+  }
+}

@@ -85,6 +85,8 @@ async function start(): Promise<void> {
     },
     { services, main, frameScope: nav },
   )
+  // The container hears every completed change of route first, and sets the menu switch for the new route.
+  events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
   const { router, currentPage } = createAppRouter(loader, events)
   services.navigation = new Navigation(router)
 

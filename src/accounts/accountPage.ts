@@ -4,28 +4,12 @@
  */
 import type { NextViewOptions } from '../shell/navigation'
 import type { PageContext } from '../shell/controller'
-import type { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 import { firstPageHash, routeByState } from '../shell/routeTable'
 import { redirectPage } from './loginState'
 
-/** The routes on which an account screen keeps the side menu closed, per side-menu container. */
-const menuOffRoutes = new WeakMap<SideMenuContainer, Set<string>>()
-
-/**
- * Keeps the side menu from being dragged open while `ownState` is the current route, and lets it open again
- * on any other. The page is built after its own change of route completed, so the switch is set at once;
- * the change that leaves the page is heard before the page is released. Several account screens hear the
- * same change (kept screens, and the screen being left), in the order they were built; each of them judges
- * by every such screen's route, so that they all set the switch alike and the order does not matter.
- */
+/** Keeps the side menu from being dragged open while `ownState` is the current route; any other lets it open. */
 export function menuSwitchOffOn(context: PageContext, ownState: string): void {
-  const { sideMenu } = context.services
-  let offRoutes = menuOffRoutes.get(sideMenu)
-  if (!offRoutes) menuOffRoutes.set(sideMenu, (offRoutes = new Set()))
-  offRoutes.add(ownState)
-  const routes = offRoutes
-  sideMenu.setMenuSwitch(!routes.has(context.state))
-  context.on('routeChangeSuccess', ({ state }) => sideMenu.setMenuSwitch(!routes.has(state)))
+  context.services.sideMenu.switchOffWhileCurrent(ownState, context.state)
 }
 
 /** The time a tab's content takes to settle before the scrolling area measures it again. */

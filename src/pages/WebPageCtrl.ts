@@ -56,7 +56,10 @@ export class WebPageCtrl extends PageController {
       })
     }
 
-    if (followsRouteChanges(mode, isAppCall, device.platform)) this.routeChanged(this.checker)
+    if (followsRouteChanges(mode, isAppCall, device.platform)) {
+      this.context.services.sideMenu.switchOffWhileCurrent(this.checker, this.checker)
+      this.routeChanged(this.checker)
+    }
   }
 
   /** The back button of the page's own header: hides the native web view where there is one, then goes back. */
@@ -72,9 +75,9 @@ export class WebPageCtrl extends PageController {
    */
   routeChanged(state: string): void {
     this.current = state === this.checker
-    const { isAppCall, device, sideMenu } = this.context.services
+    const { isAppCall, device } = this.context.services
     if (!followsRouteChanges(webPageMode(this.browser), isAppCall, device.platform)) return
+    // The side menu's switch follows the route through the container (see `init`).
     webViewFlag.toviraWebview = this.current
-    sideMenu.setMenuSwitch(!this.current)
   }
 }

@@ -35,6 +35,8 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
   }
   const events = new AppEvents()
   const sideMenu = new SideMenuContainer()
+  // As at start-up: the container sets the menu switch on every completed change of route.
+  events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
   const services = {
     settings: readSettings({ outsideAddresses }),
     device: device as unknown as DeviceServices,
@@ -101,9 +103,10 @@ describe('a web page of mode 1 (native web view)', () => {
     page.release()
     expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
 
-    // A released page no longer reacts, even to its own route coming back (a new page is built then).
+    // A released page no longer sets the flag, even when its own route comes back (a new page is built then);
+    // the menu switch belongs to the route and is off again while it is current.
     page.routeTo('nav.oticon')
-    expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
+    expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, false])
   })
 
   it('in the web demo opens nothing but follows the route changes; its back button only goes back', () => {

@@ -75,6 +75,8 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     navigation: { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() },
     isAppCall: options.isAppCall ?? true,
   } as unknown as AppServices
+  // As at start-up: the container sets the menu switch on every completed change of route.
+  services.events.on('routeChangeSuccess', ({ state }) => services.sideMenu.routeBecameCurrent(state))
   const context: PageContext = {
     services,
     main: new MainCtrl(),

@@ -22,6 +22,7 @@ export interface LeftMenu {
 export class SideMenuContainer {
   readonly state = reactive<SideMenuState>({ leftOpen: false, rightOpen: false, dragContent: true })
   private leftMenu: LeftMenu | undefined
+  private readonly switchedOffOn = new Set<string>()
 
   /** The menu on screen takes over the left menu's requests; the returned function lets it go. */
   attachLeftMenu(menu: LeftMenu): () => void {
@@ -59,5 +60,20 @@ export class SideMenuContainer {
 
   setMenuSwitch(on: boolean): void {
     this.state.dragContent = on
+  }
+
+  /**
+   * Keeps the menu switch off while `state` is the current route (`current` is the route now), and on again
+   * on any other. One list for every page that asks, so that the pages that hear a change of route (kept
+   * pages, the page being left) cannot overrule each other by the order in which they hear it.
+   */
+  switchOffWhileCurrent(state: string, current: string): void {
+    this.switchedOffOn.add(state)
+    this.routeBecameCurrent(current)
+  }
+
+  /** A completed change of route: the frame tells the container, which sets the switch for the new route. */
+  routeBecameCurrent(state: string): void {
+    this.state.dragContent = !this.switchedOffOn.has(state)
   }
 }

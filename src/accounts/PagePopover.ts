@@ -4,6 +4,7 @@
  */
 import { defineComponent, h, type PropType } from 'vue'
 import { isAppAddress, isSafeWebAddress } from '../services/runtime/addresses'
+import type { OverlayHandle, UiService } from '../services/ui/types'
 
 export interface PopoverItem {
   title: string
@@ -37,3 +38,18 @@ export const PagePopover = defineComponent({
       )
   },
 })
+
+/** The one popover a page shows at a time: opening another closes the one shown. */
+export class PagePopoverSlot {
+  private shown: OverlayHandle | undefined
+
+  open(ui: Pick<UiService, 'popover'>, items: unknown, event?: Event): void {
+    this.close()
+    this.shown = ui.popover({ component: PagePopover, componentProps: { items: popoverItemsOf(items) }, ...(event ? { event } : {}) })
+  }
+
+  close(): void {
+    void this.shown?.dismiss()
+    this.shown = undefined
+  }
+}

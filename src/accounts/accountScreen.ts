@@ -7,12 +7,11 @@ import '../styles/accounts.css'
 import '../styles/account-codes.css'
 import { markRaw } from 'vue'
 import type { AppServices } from '../services/appServices'
-import type { OverlayHandle } from '../services/ui/types'
 import { asText, FormFields, isRecord, type Decoder, type Reply } from '../services/widgetServer'
 import { PageController, type PageContext } from '../shell/controller'
 import { menuSwitchOffOn } from './accountPage'
 import { checkIdentity, checkMobile, fieldText, validateEmail, ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, type FieldValue } from './checks'
-import { PagePopover, popoverItemsOf } from './PagePopover'
+import { PagePopoverSlot } from './PagePopover'
 import type { AccountAlert } from './statusOutcome'
 
 /**
@@ -65,7 +64,7 @@ const CODE_ACTIVATION_TYPES: readonly string[] = [ACTIVE_WITH_EMAIL, ACTIVE_WITH
 export abstract class CodeScreen extends AccountScreen {
   /** The entries of the page's popover. */
   popoverItems: unknown = []
-  private popover: OverlayHandle | undefined
+  private readonly popover = markRaw(new PagePopoverSlot())
 
   constructor(context: PageContext, ownState: string) {
     super(context)
@@ -78,18 +77,11 @@ export abstract class CodeScreen extends AccountScreen {
 
   /** Shows the page's popover at the touched element. */
   openPopover(event?: Event): void {
-    this.closePopover()
-    const handle = this.context.services.ui.popover({
-      component: PagePopover,
-      componentProps: { items: popoverItemsOf(this.popoverItems) },
-      ...(event ? { event } : {}),
-    })
-    this.popover = markRaw(handle)
+    this.popover.open(this.context.services.ui, this.popoverItems, event)
   }
 
   closePopover(): void {
-    void this.popover?.dismiss()
-    this.popover = undefined
+    this.popover.close()
   }
 
   /**

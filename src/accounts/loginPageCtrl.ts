@@ -6,13 +6,12 @@
  */
 import '../styles/accounts.css'
 import { markRaw } from 'vue'
-import type { OverlayHandle } from '../services/ui/types'
 import { FormFields } from '../services/widgetServer'
 import { PageController, type PageContext } from '../shell/controller'
 import { forwardTarget, isFirstPage, menuSwitchOffOn, openForwardTarget, recomputeAfterTab } from './accountPage'
 import { checkIdentity, checkMobile, fieldText, validateEmail, type FieldValue } from './checks'
 import { isLoggedIn, loginReply, loginRun, readLoginState, redirectPage, writeLoginState } from './loginState'
-import { PagePopover, popoverItemsOf } from './PagePopover'
+import { PagePopoverSlot } from './PagePopover'
 import { registerUser } from './registration'
 
 export const FALSE_INPUTS_MESSAGE = 'اطلاعات وارد شده صحیح نیست!'
@@ -37,7 +36,7 @@ export class loginPageCtrl extends PageController {
   slug = ''
   /** The entries of the page's popover. */
   popoverItems: unknown = []
-  private popover: OverlayHandle | undefined
+  private readonly popover = markRaw(new PagePopoverSlot())
 
   constructor(context: PageContext) {
     super(context)
@@ -132,18 +131,11 @@ export class loginPageCtrl extends PageController {
 
   /** Shows the page's popover at the touched element. */
   openPopover(event?: Event): void {
-    this.closePopover()
-    const handle = this.context.services.ui.popover({
-      component: PagePopover,
-      componentProps: { items: popoverItemsOf(this.popoverItems) },
-      ...(event ? { event } : {}),
-    })
-    this.popover = markRaw(handle)
+    this.popover.open(this.context.services.ui, this.popoverItems, event)
   }
 
   closePopover(): void {
-    void this.popover?.dismiss()
-    this.popover = undefined
+    this.popover.close()
   }
 
   /** The activation type in the page's hidden field `activeTypeAccount`; a page without one identifies by username. */

@@ -7,9 +7,9 @@ import type { App } from 'vue'
 let installed: Promise<void> | undefined
 
 export function installIonicComponents(app: App): Promise<void> {
-  installed ??= import('./ionicComponentList').then(({ ionicComponents, IonicVue }) => {
+  installed ??= import('./ionicComponentList').then(({ IonicVue, ...components }) => {
     app.use(IonicVue)
-    for (const [name, component] of Object.entries(ionicComponents)) app.component(name, component)
+    for (const [name, component] of Object.entries(components)) app.component(name, component)
   })
   return installed
 }

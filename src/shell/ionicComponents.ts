@@ -7,9 +7,16 @@ import type { App } from 'vue'
 let installed: Promise<void> | undefined
 
 export function installIonicComponents(app: App): Promise<void> {
-  installed ??= import('./ionicComponentList').then(({ IonicVue, ...components }) => {
-    app.use(IonicVue)
-    for (const [name, component] of Object.entries(components)) app.component(name, component)
-  })
+  installed ??= import('./ionicComponentList').then(
+    ({ IonicVue, ...components }) => {
+      app.use(IonicVue)
+      for (const [name, component] of Object.entries(components)) app.component(name, component)
+    },
+    (error: unknown) => {
+      // A load that failed (no connection in the web demo) is tried again by the next page that needs it.
+      installed = undefined
+      throw error
+    },
+  )
   return installed
 }

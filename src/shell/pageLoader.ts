@@ -96,7 +96,15 @@ export class PageLoader {
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
     if (routeControllerClass === null || controllerClass === null) return undefined
-    if (template.usesIonic) await this.sources.loadIonic()
+    if (template.usesIonic) {
+      try {
+        await this.sources.loadIonic()
+      } catch {
+        // The components could not be had (a file of the app not fetched): like a template not had, this
+        // cancels the change of route and is not kept, so the next visit tries again.
+        return undefined
+      }
+    }
 
     const built = createPageComponent(
       { template, ...(controllerClass ? { controllerClass } : {}), ...(routeControllerClass ? { routeControllerClass } : {}) },

@@ -17,9 +17,10 @@ export function profileShown(target: CameraTarget, isShown: boolean): void {
   else if (shown === target) shown = undefined
 }
 
-/** The camera took a picture: its JPEG bytes in Base64. */
-export function onCameraSuccessLogin(base64: string): void {
-  shown?.onCameraSuccessLogin(cameraDataUrl(base64))
+/** The camera took a picture: its JPEG bytes in Base64. An answer without them is a failure, not a photo. */
+export function onCameraSuccessLogin(base64: unknown): void {
+  if (typeof base64 === 'string' && base64.trim() !== '') shown?.onCameraSuccessLogin(cameraDataUrl(base64))
+  else shown?.onCameraFailLogin(undefined)
 }
 
 /** The camera took none: its message. */

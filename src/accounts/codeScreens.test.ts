@@ -132,6 +132,14 @@ describe('the activation screen', () => {
     expect(page.ui.loading.hide).toHaveBeenCalled()
   })
 
+  it('a reply without a status refuses the code, as the resend-code screen does, and logs nobody in', async () => {
+    server.control.replaceReply({ path: activatePath, body: { userId: 9, roleId: 2, key: 'k' } })
+    const page = await activationPage()
+    await activate(page, '12345')
+    expect(page.ui.errorAlert).toHaveBeenCalledWith(CODE_REFUSED_MESSAGE)
+    expect(storedLogin(page)).toMatchObject({ loginUserId: '', loginLoginKey: '' })
+  })
+
   it('a code of blanks sends nothing', async () => {
     const page = await activationPage()
     await activate(page, '   ')

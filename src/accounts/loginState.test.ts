@@ -54,6 +54,9 @@ describe('the login reply', () => {
     ['no picture (null) and no redirect page', { ...success, profileImage: null, redirectTo: undefined }, { status: 'success', details: { ...details, profileImage: '', redirectTo: '' } }],
     ['the pages of a role as a list, kept as received', { ...success, canVisitPages: ['profile', 'shop'] }, { status: 'success', details: { ...details, canVisitPages: '["profile","shop"]' } }],
     ['a refusal, alone', { status: 'noActive' }, { status: 'noActive' }],
+    ['a reply without status as the empty status', { userId: 7 }, { status: '' }],
+    ['a list as the empty status', [success], { status: '' }],
+    ['a text as the empty status', 'success', { status: '' }],
   ])('reads %s', (_, body, expected) => {
     expect(loginReply(body)).toEqual(expected)
   })
@@ -63,9 +66,6 @@ describe('the login reply', () => {
     ['a success with a blank key', { ...success, key: '  ' }],
     ['a success with an empty user id', { ...success, userId: '' }],
     ['a success whose role is an object', { ...success, roleId: { id: 2 } }],
-    ['a reply without status', { userId: 7 }],
-    ['a list', [success]],
-    ['a text', 'success'],
   ])('refuses %s', (_, body) => {
     expect(loginReply(body)).toBeUndefined()
   })

@@ -56,11 +56,13 @@ function storedText(fields: JsonRecord, name: string): string | undefined {
 
 /**
  * A login or activation reply. A "success" must name the user, the role and the key, each a text or a
- * number that is not blank; a reply that does not is refused, so nothing half-made is ever stored.
+ * number that is not blank; a reply that does not is refused, so nothing half-made is ever stored. A reply
+ * without a status has the empty one, an unknown value, as on every account screen.
  */
 export const loginReply: Decoder<LoginReply> = (body) => {
-  if (!isRecord(body) || typeof body.status !== 'string') return undefined
-  if (body.status !== 'success') return { status: body.status }
+  if (!isRecord(body)) return { status: '' }
+  const status = asText(body.status) ?? ''
+  if (status !== 'success') return { status }
   const identity = (name: string): string | undefined => {
     const text = asText(body[name])
     return text !== undefined && text.trim() !== '' ? text : undefined

@@ -165,6 +165,18 @@ describe('a photo from the camera', () => {
     expect(field(page, '#attachment').value).toBe('')
   })
 
+  it.each([
+    ['no message', undefined],
+    ['null', null],
+    ['a blank text', '  '],
+    ['an object without a message', { code: 3 }],
+  ])('a camera that fails with %s shows the catch-all alert, never that value', async (_, message) => {
+    const page = await profilePage()
+    onCameraFailLogin(message)
+    page.controller.onCameraFailLogin(message)
+    expect(page.ui.errorAlert.mock.calls).toEqual([[], []])
+  })
+
   it('in a web browser only says that it works in the app', async () => {
     const taking = camera({ ok: true, base64: 'AA==' })
     const page = await profilePage({ isAppCall: false, device: { camera: taking } })
@@ -188,6 +200,13 @@ describe('a photo from the camera', () => {
     first.services.events.emit('routeChangeSuccess', { to: '/nav/xn-mgbn7ee', from: firstAddress, state: 'nav.xn-mgbn7ee' })
     onCameraFailLogin('nobody')
     expect(first.ui.errorAlert).not.toHaveBeenCalledWith('nobody')
+  })
+
+  it.each([[undefined], [''], [42]])('takes a camera answer without a picture (%j) for a failure, not a photo', async (answer) => {
+    const page = await profilePage()
+    onCameraSuccessLogin(answer)
+    expect(field(page, '#attachment').value).toBe('')
+    expect(page.ui.errorAlert).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -45,10 +45,11 @@ export interface ProfileAccount {
   interests: string[]
 }
 
-/** The camera's message as text; a camera may answer with anything. */
-function messageText(message: unknown): string {
-  if (typeof message === 'string') return message
-  return isRecord(message) && typeof message.message === 'string' ? message.message : String(message)
+/** The camera's message as text; a camera may answer with anything, and one without a message has none to show. */
+function messageText(message: unknown): string | undefined {
+  const text = isRecord(message) ? message.message : message
+  if (typeof text === 'number') return String(text)
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined
 }
 
 export class profilePageCtrl extends PageController {
@@ -106,7 +107,7 @@ export class profilePageCtrl extends PageController {
       onCameraFailLogin(CAMERA_MISSING_MESSAGE)
       return
     }
-    const result = await device.camera.takePicture({ ...PROFILE_CAMERA_OPTIONS }).catch((error: unknown) => ({ ok: false as const, message: messageText(error) }))
+    const result = await device.camera.takePicture({ ...PROFILE_CAMERA_OPTIONS }).catch((error: unknown) => ({ ok: false as const, message: error }))
     if (result.ok) onCameraSuccessLogin(result.base64)
     else onCameraFailLogin(result.message)
   }
@@ -118,7 +119,8 @@ export class profilePageCtrl extends PageController {
   }
 
   onCameraFailLogin(message: unknown): void {
-    void this.context.services.ui.errorAlert(messageText(message))
+    const text = messageText(message)
+    void (text === undefined ? this.context.services.ui.errorAlert() : this.context.services.ui.errorAlert(text))
   }
 
   /** Sends the profile form; the server checks the fields. */

@@ -52,7 +52,7 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
     },
     setup(props) {
       const instance = getCurrentInstance()
-      const releases: Array<() => void> = []
+      const releases = new Set<() => void>()
       let released = false
       const context: PageContext = {
         services: environment.services,
@@ -63,16 +63,22 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
         after(ms, action) {
           // A released page starts nothing new: a reply that arrives after the page is gone schedules no step.
           if (released) return
-          const timer = setTimeout(action, ms)
-          releases.push(() => clearTimeout(timer))
+          // A timer that has run needs no release; a kept page sets many over its life.
+          const cancel = () => clearTimeout(timer)
+          const timer = setTimeout(() => {
+            releases.delete(cancel)
+            action()
+          }, ms)
+          releases.add(cancel)
         },
         on<E extends AppEventName>(event: E, handler: (payload: AppEventPayloads[E]) => void) {
-          if (!released) releases.push(environment.services.events.on(event, handler))
+          if (!released) releases.add(environment.services.events.on(event, handler))
         },
       }
       onUnmounted(() => {
         released = true
-        releases.splice(0).forEach((release) => release())
+        releases.forEach((release) => release())
+        releases.clear()
       })
 
       if (parts.routeControllerClass) new parts.routeControllerClass(context)

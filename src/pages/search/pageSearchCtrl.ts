@@ -88,7 +88,10 @@ export class pageSearchCtrl extends PageController {
       this.running = undefined
       this.resultsHeading = this.pageFound ? RESULTS_HEADING : NO_RESULT_HEADING
       this.resultsListShown = this.pageFound
-      void this.context.services.ui.loading.hide()
+      const { ui } = this.context.services
+      void ui.loading.hide()
+      // The heading may read as it did after the last search; the outcome is announced every time.
+      ui.announce(this.pageFound ? `${RESULTS_HEADING} ${this.results.length}` : NO_RESULT_HEADING)
     })
   }
 }

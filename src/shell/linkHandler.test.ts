@@ -51,8 +51,9 @@ describe('the document-wide link handler', () => {
     ['iOS, no target', packaged, 'iOS' as const, null],
     ['iOS in the web demo', webDemo, 'iOS' as const, '_blank'],
     ['a browser in the web demo', 'http://127.0.0.1:8080/#/nav/x', 'browser' as const, '_blank'],
-  ])('lets the click take its normal course: %s', (_, address, platform, target) => {
-    const { prevented, reachedPage, open } = clickLink(address, platform, target)
+    ["iOS, a link to one of the app's pages", packaged, 'iOS' as const, '_self', '#/nav/xn-mgbz6ci57da'],
+  ])('lets the click take its normal course: %s', (_, address, platform, target, href?: string) => {
+    const { prevented, reachedPage, open } = clickLink(address, platform, target, href)
     expect(prevented).toBe(false)
     expect(reachedPage).toBe(true)
     expect(open).not.toHaveBeenCalled()

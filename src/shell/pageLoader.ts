@@ -8,7 +8,7 @@ import type { Component } from 'vue'
 import type { ControllerClass } from './controller'
 import { createPageComponent, type PageEnvironment } from './pageComponent'
 import { readPageTemplate } from './pageTemplate'
-import { isSafePathValue, type RouteEntry, type RouteTokens } from './routeTable'
+import { pathSegmentOf, type RouteEntry, type RouteTokens } from './routeTable'
 
 export interface ShownPage {
   component: Component
@@ -52,10 +52,15 @@ export class PageLoader {
 
   /** The template address of a route with these parameters, or undefined when a parameter is refused. */
   addressOf(route: RouteEntry, params: Readonly<Record<string, string>>): string | undefined {
-    if (route.params.some((name) => !isSafePathValue(params[name] ?? ''))) return undefined
     const template = route.template
     if (template.kind === 'package') return template.path
-    return `${this.sources.serverBase()}/api/v1/widget/route/${template.segments(params, this.sources.routeTokens()).join('/')}`
+    const segments: Record<string, string> = {}
+    for (const name of route.params) {
+      const segment = pathSegmentOf(params[name] ?? '')
+      if (segment === undefined) return undefined
+      segments[name] = segment
+    }
+    return `${this.sources.serverBase()}/api/v1/widget/route/${template.segments(segments, this.sources.routeTokens()).join('/')}`
   }
 
   async pageFor(route: RouteEntry, params: Readonly<Record<string, string>>): Promise<ShownPage | undefined> {

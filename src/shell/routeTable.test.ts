@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSafePathValue, packagedPages, pageClassOf, routeByState, routeControllerOf, routeTable } from './routeTable'
+import { packagedPages, pathSegmentOf, pageClassOf, routeByState, routeControllerOf, routeTable } from './routeTable'
 
 describe('route table', () => {
   it.each([
@@ -47,16 +47,17 @@ describe('route table', () => {
   })
 
   it.each([
-    ['12', true],
-    ['eyJpdiI6Ik92YUd0%3D', true],
-    ['', false],
-    ['.', false],
-    ['..', false],
-    ['a/b', false],
-    ['a\\b', false],
-    ['a?b=1', false],
-    ['a#b', false],
-  ])('accepts %j as a path value: %s', (value, accepted) => {
-    expect(isSafePathValue(value)).toBe(accepted)
+    ['12', '12'],
+    ['eyJpdiI6Ik92YUd0%3D', 'eyJpdiI6Ik92YUd0%3D'],
+    ['eyJpdiI6Ik92YUd0=', 'eyJpdiI6Ik92YUd0%3D'],
+    ['a/b', 'a%2Fb'],
+    ['a?b=1#c', 'a%3Fb%3D1%23c'],
+    ['50%', '50%25'],
+    ['', undefined],
+    ['.', undefined],
+    ['..', undefined],
+    ['%2E%2E', undefined],
+  ])('writes the route value %j into the server path as %j', (value, segment) => {
+    expect(pathSegmentOf(value)).toBe(segment)
   })
 })

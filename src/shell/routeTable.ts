@@ -170,9 +170,18 @@ export function routeByState(state: string): RouteEntry | undefined {
 }
 
 /**
- * A route value goes into the server's path as it stands; one that would change which address is asked
- * for (an empty segment, a dot segment, a separator, a query or fragment mark) is refused instead.
+ * A route value as a segment of the server's path. A value reaches a route decoded (from a link's address) or
+ * as a page wrote it (a widget token with its "%3D"); both come out as the one encoded form, so a token reads as
+ * it was issued, one page has one address, and no value can add a segment, a query or a fragment. An empty
+ * value or a dot segment, which would change which address is asked for, is refused (undefined).
  */
-export function isSafePathValue(value: string): boolean {
-  return value !== '' && value !== '.' && value !== '..' && !/[/\\?#]/.test(value)
+export function pathSegmentOf(value: string): string | undefined {
+  let plain = value
+  try {
+    plain = decodeURIComponent(value)
+  } catch {
+    // A "%" that begins no escape stands for itself.
+  }
+  if (plain === '' || plain === '.' || plain === '..') return undefined
+  return encodeURIComponent(plain)
 }

@@ -12,7 +12,3 @@ export function restoreScroll(pageKey: string, scroller: HTMLElement | undefined
   const offset = offsets.get(pageKey)
   if (scroller && offset !== undefined) scroller.scrollTop = offset
 }
-
-export function forgetScroll(pageKey: string): void {
-  offsets.delete(pageKey)
-}

@@ -85,8 +85,8 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
 }
 
 async function render(endpoint: Endpoint, call: EndpointCall): Promise<string> {
-  if (endpoint.family === 'route') return endpoint.spec.render(call)
-  return JSON.stringify(await endpoint.spec.reply(call)) ?? 'null'
+  if (endpoint.family === 'route') return endpoint.declared.render(call)
+  return JSON.stringify(await endpoint.declared.reply(call)) ?? 'null'
 }
 
 function drop(request: FastifyRequest, reply: FastifyReply, log: (status: null) => void): FastifyReply {

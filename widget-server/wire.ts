@@ -95,9 +95,9 @@ export interface WidgetDefinition {
 }
 
 export type Endpoint =
-  | { family: 'route'; widget: string; name: string; spec: RouteEndpoint }
-  | { family: 'get'; widget: string; name: string; spec: GetEndpoint }
-  | { family: 'post'; widget: string; name: string; spec: PostEndpoint }
+  | { family: 'route'; widget: string; name: string; declared: RouteEndpoint }
+  | { family: 'get'; widget: string; name: string; declared: GetEndpoint }
+  | { family: 'post'; widget: string; name: string; declared: PostEndpoint }
 
 /** The widget token `sl`, written as issued: raw in a query string, form-encoded in a body. */
 export function widgetToken(name = 'sl'): QueryFieldRule {
@@ -155,14 +155,14 @@ export function findEndpoint(
     table && Object.hasOwn(table, name) ? table[name] : undefined
   let endpoint: Endpoint | undefined
   if (family === 'route') {
-    const spec = own(definition.route)
-    if (spec) endpoint = { family, widget, name, spec }
+    const declared = own(definition.route)
+    if (declared) endpoint = { family, widget, name, declared }
   } else if (family === 'get') {
-    const spec = own(definition.get)
-    if (spec) endpoint = { family, widget, name, spec }
+    const declared = own(definition.get)
+    if (declared) endpoint = { family, widget, name, declared }
   } else {
-    const spec = own(definition.post)
-    if (spec) endpoint = { family: 'post', widget, name, spec }
+    const declared = own(definition.post)
+    if (declared) endpoint = { family: 'post', widget, name, declared }
   }
   return endpoint && { endpoint, rest }
 }
@@ -191,22 +191,22 @@ export function readWidgetRequest(
     let rules: readonly FieldRule[]
     if (endpoint.family === 'route') {
       if (query !== undefined) throw new WireError(400, `${address} takes its values as path segments, not a query string`)
-      rules = endpoint.spec.segments
+      rules = endpoint.declared.segments
       values = readSegments(rest, rules, address)
     } else {
       if (rest.length > 0) throw new WireError(400, `${address} ends at its function name; nothing may follow it`)
       if (endpoint.family === 'get') {
         const received = splitQuery(query ?? '')
         fields = received
-        rules = endpoint.spec.query
-        values = readQuery(received, endpoint.spec.query)
+        rules = endpoint.declared.query
+        values = readQuery(received, endpoint.declared.query)
       } else {
         if (query !== undefined) throw new WireError(400, `${address} takes its values in the form body, not a query string`)
         checkFormContentType(request.contentType)
         const received = parseFormBody(request.body ?? '')
         fields = received
-        rules = endpoint.spec.form
-        const declared = endpoint.spec.moreFields ? declaredPrefix(received, rules) : received
+        rules = endpoint.declared.form
+        const declared = endpoint.declared.moreFields ? declaredPrefix(received, rules) : received
         more = received.slice(declared.length)
         checkFieldList(declared, rules, 'the body')
         values = new Map(declared.map((field) => [field.name, field.value]))
@@ -233,12 +233,12 @@ function pathWithSecretsHidden(path: string, endpoint: Endpoint, rest: readonly 
   if (endpoint.family !== 'route' || rest.length === 0) return path
   const segments = path.split('/')
   const prefix = segments.slice(0, segments.length - rest.length)
-  return [...prefix, ...rest.map((segment, index) => (endpoint.spec.segments[index]?.secret ? '(hidden)' : segment))].join('/')
+  return [...prefix, ...rest.map((segment, index) => (endpoint.declared.segments[index]?.secret ? '(hidden)' : segment))].join('/')
 }
 
 function ruleList(endpoint: Endpoint): readonly FieldRule[] {
-  if (endpoint.family === 'route') return endpoint.spec.segments
-  return endpoint.family === 'get' ? endpoint.spec.query : endpoint.spec.form
+  if (endpoint.family === 'route') return endpoint.declared.segments
+  return endpoint.family === 'get' ? endpoint.declared.query : endpoint.declared.form
 }
 
 function masked(fields: ReceivedField[] | null, rules: readonly FieldRule[]): ReceivedField[] | null {

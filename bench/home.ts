@@ -7,26 +7,17 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { distDir, launchBrowser } from '../e2e/support/app'
-import { startWidgetServer } from '../widget-server/server'
+import { distDir } from '../e2e/support/app'
+import { median, withBuiltApp } from './support'
 
 const COLD_STARTS = 7
 const JS_BUDGET_KB = 150
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
-
-await build({ logLevel: 'warn' })
-const server = await startWidgetServer({ port: 0, appDir: distDir })
-const browser = await launchBrowser()
 const shownAfter: number[] = []
 const startedAfter: number[] = []
 let scriptsBeforeHome: string[] = []
 
-try {
+await withBuiltApp(async (browser, serverUrl) => {
   for (let run = 0; run < COLD_STARTS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
@@ -34,7 +25,7 @@ try {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
     })
-    await page.goto(`${server.url}/`)
+    await page.goto(`${serverUrl}/`)
     await page.waitForFunction(() => document.querySelectorAll('.home-card').length === 12)
     // The cards are on screen from the first contentful paint on.
     shownAfter.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN))
@@ -44,10 +35,7 @@ try {
     scriptsBeforeHome = [...scripts]
     await context.close()
   }
-} finally {
-  await browser.close()
-  await server.close()
-}
+})
 
 const gzipBytes = scriptsBeforeHome
   .filter((path) => path.endsWith('.js'))

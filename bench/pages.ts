@@ -4,26 +4,16 @@
  * before them (released pages must free their state; budget: no growth beyond noise). The first visits also
  * fill the engine's compiled code, so the heap is compared once that has settled.
  */
-import { build } from 'vite'
-import { distDir, launchBrowser } from '../e2e/support/app'
-import { startWidgetServer } from '../widget-server/server'
+import { median, withBuiltApp } from './support'
 
 const VISITS = Number(process.env.VISITS ?? 200)
 /** Pages visited in turn: menus, content pages, a gallery, the search page and the home page. */
 const ROUND = ['xn-omcpm5czfesc34hcj', 'xn-zmcpgqo3l57axh', 'xn-btdbc9cya4kvam64izjdd', 'xn-dtda3bti2kvane57i', 'xn-pgbdb0a1i', 'xn-mgbz6ci57da', 'xn-mgbn7ee']
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
-
-await build({ logLevel: 'warn' })
-const server = await startWidgetServer({ port: 0, appDir: distDir })
-const browser = await launchBrowser()
-try {
+await withBuiltApp(async (browser, serverUrl) => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   const cdp = await page.context().newCDPSession(page)
-  await page.goto(`${server.url}/`)
+  await page.goto(`${serverUrl}/`)
   await page.waitForFunction(() => !document.querySelector('.static-first-page'))
 
   /**
@@ -63,7 +53,4 @@ try {
 
   console.log(`tap to page on screen (packaged pages): median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms over ${times.length} visits`)
   console.log(`JS heap: ${heapAfterFirstVisits.toFixed(2)} MB after ${VISITS} visits, ${heapAfterVisits.toFixed(2)} MB after ${VISITS} more`)
-} finally {
-  await browser.close()
-  await server.close()
-}
+})

@@ -62,6 +62,8 @@ describe.each(allModes)('the shell in the %s', (mode) => {
     const { page } = await rig.open(mode)
     await go(page, '#/nav/xn-omcpm5czfesc34hcj')
     expect(await title(page)).toBe('آناتومی گوش')
+    // The reading position moves to the new page's title.
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('nav-title'))).toBe(true)
     expect(await page.locator('.menu-card').allTextContents()).toEqual(['گوش خارجی', 'گوش میانی', 'گوش داخلی'])
     expect(await page.locator('.slider-band').count()).toBe(1)
     await page.click('button[aria-label="بازگشت"]')

@@ -210,7 +210,8 @@ describe.each<Mode>(['web demo', 'Android'])('the side menu in the %s', (mode) =
     expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
     await settlesClosed(page)
     expect(await pageAnimations(page)).toEqual([])
-    expect(await focusedElement(page)).toBe('منو')
+    // The entry opened a page: the reading position is the new page's title, not the menu button.
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('nav-title'))).toBe(true)
   })
 
   it('closes on a tap on the dimmed page and removes the blocker 250 ms later', async () => {

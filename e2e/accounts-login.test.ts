@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requests, reset } from '../widget-server/control'
 import { accountsState } from '../widget-server/widgets/accounts/state'
-import { startRig, type AppRig, type Mode } from './support/app'
+import { pageTitle, startRig, storedText, type AppRig, type Mode } from './support/app'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -16,8 +16,6 @@ const LOGIN = '#/nav/xn-ymcbccz6abl79iel'
 const SAMPLE_PHOTO = new URL('../src/services/device/samplePhoto.jpg', import.meta.url)
 const SCREENSHOTS = process.env.E2E_SCREENSHOTS
 
-const title = (page: Page) => page.locator('.nav-title').textContent()
-const stored = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`noExpired:${name}`) ?? '""') as string, key)
 
 async function go(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => (window.location.hash = target), hash)
@@ -55,7 +53,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 describe('logging in, in the web demo', () => {
   it('shows the form with its labels, and keeps the side menu shut while it is current', async () => {
     const { page } = await rig.open('web demo', LOGIN)
-    expect(await title(page)).toBe('حساب کاربری')
+    expect(await pageTitle(page)).toBe('حساب کاربری')
     await page.getByLabel('ایمیل').waitFor()
     await page.getByLabel('رمز عبور').waitFor()
     await page.getByRole('link', { name: 'بازیابی رمز عبور' }).waitFor()
@@ -75,9 +73,9 @@ describe('logging in, in the web demo', () => {
     const { page } = await rig.open('web demo', LOGIN)
     await logIn(page, 'ear@kelvora.ir', 'گوش-۱')
     await page.waitForURL(/#\/nav\/xn-omcpm5czfesc34hcj$/)
-    expect(await title(page)).toBe('آناتومی گوش')
+    expect(await pageTitle(page)).toBe('آناتومی گوش')
     expect(await page.locator('button[aria-label="بازگشت"]').count()).toBe(0)
-    expect(await stored(page, 'loginRedirectTo')).toBe('xn-omcpm5czfesc34hcj')
+    expect(await storedText(page, 'loginRedirectTo')).toBe('xn-omcpm5czfesc34hcj')
 
     // The login screen forwards at once, so the visit shows as a fresh build of the redirect page.
     await page.evaluate(() => document.querySelector('[data-page]')!.setAttribute('data-seen', ''))
@@ -99,7 +97,7 @@ describe('logging in, in the web demo', () => {
     expect(page.url()).toMatch(/xn-ymcbccz6abl79iel$/)
     expect(await page.getByLabel('ایمیل').inputValue()).toBe(email)
     expect(await page.getByLabel('رمز عبور').inputValue()).toBe(password)
-    expect(await stored(page, 'loginUserId')).toBe('')
+    expect(await storedText(page, 'loginUserId')).toBe('')
   })
 
   it('never lets the password travel in the clear, and keeps the login over a reload', async () => {
@@ -115,7 +113,7 @@ describe('logging in, in the web demo', () => {
     await go(page, '#/nav/xn-mgbn7ee')
     await go(page, LOGIN)
     await page.waitForURL(/#\/nav\/profile\//)
-    expect(await stored(page, 'loginLoginKey')).toBe(sara.loginKey)
+    expect(await storedText(page, 'loginLoginKey')).toBe(sara.loginKey)
   })
 })
 
@@ -130,8 +128,8 @@ describe('the profile, in the web demo', () => {
     await closeAlert(page, 'ویراش اطلاعات با موفقیت انجام شد!')
 
     await page.locator('.profile-name', { hasText: 'سارا محمدی‌نیا' }).waitFor()
-    expect(await stored(page, 'loginFullName')).toBe('سارا محمدی‌نیا')
-    const picture = await stored(page, 'loginProfileImage')
+    expect(await storedText(page, 'loginFullName')).toBe('سارا محمدی‌نیا')
+    const picture = await storedText(page, 'loginProfileImage')
     expect(picture).toMatch(new RegExp(`^${rig.serverUrl}/uploads/profiles/`))
     expect(await page.locator('img.profile-photo').getAttribute('src')).toBe(picture)
     const served = await fetch(picture)
@@ -160,7 +158,7 @@ describe('the profile, in the web demo', () => {
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/)
     await page.locator('.home-card').first().waitFor()
     expect(await page.locator('button[aria-label="بازگشت"]').count()).toBe(0)
-    expect(await Promise.all(['loginUserId', 'loginRoleId', 'loginLoginKey', 'loginFullName', 'loginCanVisitPages'].map((key) => stored(page, key)))).toEqual(['', '', '', '', ''])
+    expect(await Promise.all(['loginUserId', 'loginRoleId', 'loginLoginKey', 'loginFullName', 'loginCanVisitPages'].map((key) => storedText(page, key)))).toEqual(['', '', '', '', ''])
     expect(await page.evaluate(() => localStorage.getItem('noExpired:loginDateAccessPersian'))).not.toBeNull()
     await go(page, LOGIN)
     await page.getByLabel('ایمیل').waitFor()
@@ -187,6 +185,6 @@ describe.each(['Android', 'iOS'] as const)('the packaged app on %s', (mode) => {
 
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click()
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/)
-    expect(await stored(page, 'loginLoginKey')).toBe('')
+    expect(await storedText(page, 'loginLoginKey')).toBe('')
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { outbox, requests, reset } from '../widget-server/control'
 import { accountsState } from '../widget-server/widgets/accounts/state'
-import { startRig, type AppRig, type Mode } from './support/app'
+import { pageTitle, startRig, storedText, type AppRig, type Mode } from './support/app'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -14,8 +14,6 @@ beforeEach(() => reset(rig.serverUrl))
 const LOGIN = '#/nav/xn-ymcbccz6abl79iel'
 const SCREENSHOTS = process.env.E2E_SCREENSHOTS
 
-const title = (page: Page) => page.locator('.nav-title').textContent()
-const stored = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`noExpired:${name}`) ?? '""') as string, key)
 const menuButton = (page: Page) => page.locator('button[aria-label="منو"]')
 
 /**
@@ -23,7 +21,7 @@ const menuButton = (page: Page) => page.locator('button[aria-label="منو"]')
  * it slides away) and the frame shows `titled`.
  */
 async function screen(page: Page, titled: string) {
-  await expect.poll(() => title(page)).toBe(titled)
+  await expect.poll(() => pageTitle(page)).toBe(titled)
   await page.waitForFunction(() => document.querySelectorAll('#mainContent [data-page]').length === 1)
   return page.locator('#mainContent [data-page]')
 }
@@ -80,7 +78,7 @@ describe.each<Mode>(['web demo', 'Android'])('registering and activating, in the
 
     const activation = await screen(page, 'فعال سازی حساب')
     expect(page.url()).toMatch(/#\/nav\/active-code$/)
-    expect(await stored(page, 'registerEmailMobileUsername')).toBe('maryam@example.com')
+    expect(await storedText(page, 'registerEmailMobileUsername')).toBe('maryam@example.com')
     expect(await menuOpens(page)).toBe(false)
     await activation.getByLabel('کد فعال سازی').fill(await codeSentTo('maryam@example.com'))
     await screenshot(page, `active-code-${mode}`)
@@ -91,9 +89,9 @@ describe.each<Mode>(['web demo', 'Android'])('registering and activating, in the
     await page.waitForURL(new RegExp(`#/nav/profile/${maryam.id}/${maryam.loginKey}$`))
     const profile = await screen(page, 'حساب کاربری')
     await profile.locator('.profile-name', { hasText: 'مریم رضایی' }).waitFor()
-    expect(await stored(page, 'loginUserId')).toBe(maryam.id)
-    expect(await stored(page, 'loginLoginKey')).toBe(maryam.loginKey)
-    expect(await stored(page, 'loginFullName')).toBe('مریم رضایی')
+    expect(await storedText(page, 'loginUserId')).toBe(maryam.id)
+    expect(await storedText(page, 'loginLoginKey')).toBe(maryam.loginKey)
+    expect(await storedText(page, 'loginFullName')).toBe('مریم رضایی')
     // The box ticked at registration shows on the profile.
     expect(await profile.getByLabel('مشاوره خرید سمعک').isChecked()).toBe(true)
     expect(await menuOpens(page)).toBe(true)
@@ -114,7 +112,7 @@ describe('a registration whose code was not sent, in the web demo', () => {
     const resend = await screen(page, 'ارسال مجدد کد')
     expect(page.url()).toMatch(/#\/nav\/send-new-code$/)
     expect(await menuOpens(page)).toBe(false)
-    expect(await stored(page, 'registerEmailMobileUsername')).toBe('')
+    expect(await storedText(page, 'registerEmailMobileUsername')).toBe('')
 
     // The address cannot be reached; an account that can be asks again.
     await resend.getByLabel('ایمیل').fill('ali@mail.invalid')
@@ -130,7 +128,7 @@ describe('a registration whose code was not sent, in the web demo', () => {
     await resend.getByRole('button', { name: 'فعال سازی', exact: true }).click()
     await page.locator('ion-toast').getByText('اکانت شما فعال شد!').waitFor()
     expect(page.url()).toMatch(/#\/nav\/send-new-code$/)
-    expect(await stored(page, 'loginUserId')).toBe('')
+    expect(await storedText(page, 'loginUserId')).toBe('')
 
     await resend.getByRole('button', { name: 'بازگشت به صفحهٔ ورود' }).click()
     const login = await screen(page, 'حساب کاربری')

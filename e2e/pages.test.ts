@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requests, reset } from '../widget-server/control'
 import { receivedBookings } from '../widget-server/widgets/forms'
-import { startRig, type AppRig } from './support/app'
+import { pageTitle, startRig, type AppRig } from './support/app'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -12,7 +12,6 @@ afterAll(() => rig?.close())
 beforeEach(() => reset(rig.serverUrl))
 
 const HOME = /#\/nav\/xn-mgbn7ee$/
-const title = (page: Page) => page.locator('.nav-title').textContent()
 const deviceLog = (page: Page) => page.evaluate(() => window.simulatedDevice!.log)
 
 async function go(page: Page, hash: string): Promise<void> {
@@ -44,7 +43,7 @@ describe('web pages', () => {
     await frame.waitFor()
     expect(await frame.getAttribute('src')).toBe(`${rig.serverUrl}/outside/oticon`)
     await expect.poll(() => page.frameLocator('#show_web_iframe').locator('h1').textContent()).toBe('سمعک‌های Oticon')
-    expect(await title(page)).toBe('Oticon')
+    expect(await pageTitle(page)).toBe('Oticon')
     expect(await page.locator('.nav-bar .nav-back').isVisible()).toBe(true)
     const [bar, shown, area] = await Promise.all([
       page.locator('.nav-bar').boundingBox(),
@@ -66,7 +65,7 @@ describe('web pages', () => {
     expect(await page.locator('#show_web_iframe').count()).toBe(0)
     await page.evaluate(() => window.simulatedDevice!.closeInAppBrowser())
     await page.waitForURL(/#\/nav\/xn-z5fee0dpcec3f1jgf0b87l$/)
-    expect(await title(page)).toBe('از نظر برند و مارک')
+    expect(await pageTitle(page)).toBe('از نظر برند و مارک')
   })
 
   it.each(['Android', 'iOS'] as const)('without a network shows an empty page and the notice "No Internet Connection" (%s)', async (mode) => {
@@ -74,7 +73,7 @@ describe('web pages', () => {
     await page.evaluate(() => window.simulatedDevice!.setOnline(false))
     await go(page, '#/nav/siemens')
     await expect.poll(async () => (await deviceLog(page)).nativeToasts).toEqual(['No Internet Connection'])
-    expect(await title(page)).toBe('Siemens')
+    expect(await pageTitle(page)).toBe('Siemens')
     expect(await page.locator('#no_web_cn').evaluate((area) => area.children.length)).toBe(0)
     expect(await deviceLog(page)).toMatchObject({ inAppBrowser: [], nativeWebView: [] })
   })
@@ -107,7 +106,7 @@ describe('web pages', () => {
     await page.evaluate(() => (document.querySelector('.webBack') as HTMLElement).click())
     // The change of route has completed once the home page shows in the frame again.
     await expect.poll(() => page.locator('.nav-bar').isVisible()).toBe(true)
-    await expect.poll(() => title(page)).toBe('خانه')
+    await expect.poll(() => pageTitle(page)).toBe('خانه')
     expect(page.url()).toMatch(HOME)
     // A touch that starts on the leaving page is lost with it: the gesture waits for the page change to end.
     await expect.poll(() => page.locator('#mainContent .page-scroll').count()).toBe(1)

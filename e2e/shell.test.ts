@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { injectFault, requests, reset } from '../widget-server/control'
-import { allModes, startRig, type AppRig } from './support/app'
+import { allModes, pageTitle, startRig, type AppRig } from './support/app'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -10,7 +10,6 @@ beforeAll(async () => {
 afterAll(() => rig?.close())
 beforeEach(() => reset(rig.serverUrl))
 
-const title = (page: Page) => page.locator('.nav-title').textContent()
 const noAccessPath = '/api/v1/widget/route/login-register/getNoAccessPage'
 
 async function go(page: Page, hash: string): Promise<void> {
@@ -22,7 +21,7 @@ async function go(page: Page, hash: string): Promise<void> {
 describe.each(allModes)('the shell in the %s', (mode) => {
   it('starts with no address on the home page, its 12 cards with their pictures, and the frame', async () => {
     const { page } = await rig.open(mode)
-    expect(await title(page)).toBe('خانه')
+    expect(await pageTitle(page)).toBe('خانه')
     expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
     expect(await page.evaluate(() => document.body.classList.contains('cXnMgbn7ee'))).toBe(true)
     expect(await page.locator('.home-card').count()).toBe(12)
@@ -55,13 +54,13 @@ describe.each(allModes)('the shell in the %s', (mode) => {
   it.each(['#/nav', '#/nav/', '#/nav/no-such-page', '#/somewhere/else'])('leads %s to the home page', async (hash) => {
     const { page } = await rig.open(mode, hash)
     await page.waitForURL(/#\/nav\/xn-mgbn7ee$/)
-    expect(await title(page)).toBe('خانه')
+    expect(await pageTitle(page)).toBe('خانه')
   })
 
   it('shows an internal menu with its entries and band, and goes back with the back button', async () => {
     const { page } = await rig.open(mode)
     await go(page, '#/nav/xn-omcpm5czfesc34hcj')
-    expect(await title(page)).toBe('آناتومی گوش')
+    expect(await pageTitle(page)).toBe('آناتومی گوش')
     // The reading position moves to the new page's title.
     expect(await page.evaluate(() => document.activeElement?.classList.contains('nav-title'))).toBe(true)
     expect(await page.locator('.menu-card').allTextContents()).toEqual(['گوش خارجی', 'گوش میانی', 'گوش داخلی'])
@@ -76,7 +75,7 @@ describe('server pages and the view cache', () => {
   it('fetches a server page once per address and keeps it, scroll position included', async () => {
     const { page } = await rig.open('web demo')
     await go(page, '#/nav/no-access-page')
-    expect(await title(page)).toBe('عدم دسترسی')
+    expect(await pageTitle(page)).toBe('عدم دسترسی')
     await page.evaluate(() => {
       const root = document.querySelector('[data-page]')!
       root.setAttribute('data-visited', 'yes')
@@ -97,7 +96,7 @@ describe('server pages and the view cache', () => {
     await page.evaluate(() => document.querySelector('[data-page]')!.setAttribute('data-visited', 'yes'))
     await go(page, '#/nav/xn-mgbn7ee')
     await go(page, '#/nav/xn-omcpm5czfesc34hcj')
-    expect(await title(page)).toBe('آناتومی گوش')
+    expect(await pageTitle(page)).toBe('آناتومی گوش')
     expect(await page.locator('[data-page][data-visited]').count()).toBe(0)
   })
 
@@ -106,12 +105,12 @@ describe('server pages and the view cache', () => {
     await injectFault(rig.serverUrl, { path: noAccessPath, kind: 'status500', times: 1 })
     await page.evaluate(() => (window.location.hash = '#/nav/no-access-page'))
     await page.waitForTimeout(600)
-    expect(await title(page)).toBe('خانه')
+    expect(await pageTitle(page)).toBe('خانه')
     expect(await page.locator('.home-card').count()).toBe(12)
     await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
     await page.waitForURL(/xn-omcpm5czfesc34hcj$/)
     await go(page, '#/nav/no-access-page')
-    expect(await title(page)).toBe('عدم دسترسی')
+    expect(await pageTitle(page)).toBe('عدم دسترسی')
   })
 })
 

@@ -76,3 +76,10 @@ export async function startRig(): Promise<AppRig> {
 }
 
 export const allModes: Mode[] = ['web demo', 'Android', 'iOS']
+
+/** The title the frame's header bar shows. */
+export const pageTitle = (page: Page) => page.locator('.nav-title').textContent()
+
+/** A text the app keeps in the device's local store (`$localstorage`'s `getNoExpired`). */
+export const storedText = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(`noExpired:${name}`) ?? '""') as string, key)

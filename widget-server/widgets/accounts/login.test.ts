@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
+import { postAccounts } from './testRequests'
 import { LOGIN_PAGE_INSTANCE, accountsState } from './state'
 
 const instances = loadWidgetInstances()
@@ -17,14 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.control.reset())
 
-async function post(func: string, fields: [string, string][]): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}/api/v1/widget/post/login-register/${func}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
+const post = (func: string, fields: [string, string][]) => postAccounts(server.url, func, fields)
 
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const login = (email: string, password: string, type = 'activeWithEmail', kind = 'email'): [string, string][] => [

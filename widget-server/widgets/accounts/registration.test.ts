@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
+import { postAccounts } from './testRequests'
 import { accountsState } from './state'
 
 /**
@@ -20,14 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.control.reset())
 
-async function post(func: string, fields: [string, string][]): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}/api/v1/widget/post/login-register/${func}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
+const post = (func: string, fields: [string, string][]) => postAccounts(server.url, func, fields)
 
 /** The order of the registration page's fields, as its form sends them. */
 const FORM_ORDER = ['sl', 'activeTypeAccount', 'emailOrMobile', 'checkbox_inputs', 'fullname', 'email', 'mobile', 'emailMobile', 'username', 'password']

@@ -27,7 +27,7 @@ class Finger {
     return new Finger(page, await context.newCDPSession(page))
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Array<{ x: number; y: number }>) {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
   }
 
@@ -46,6 +46,11 @@ class Finger {
 
   async up(): Promise<void> {
     await this.send('touchEnd', [])
+  }
+
+  /** The system takes the touch away (a call, a system gesture): the finger never lifts in the app. */
+  async cancel(): Promise<void> {
+    await this.send('touchCancel', [])
   }
 
   /** Drags from the left edge `distance` pixels to the right, and lifts. */
@@ -138,7 +143,7 @@ async function layoutCount(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? Number.NaN
 }
 
-describe.each<Mode>(['web demo', 'Android'])('the side menu in the %s', (mode) => {
+describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (mode) => {
   it('follows a drag from the left edge changing only the panel’s transform, with no transition and no layout', async () => {
     const { page, context } = await rig.open(mode, '', phone)
     const finger = await Finger.on(page, context)
@@ -176,6 +181,27 @@ describe.each<Mode>(['web demo', 'Android'])('the side menu in the %s', (mode) =
     await finger.dragFromEdge(distance)
     if (outcome === 'opens') await settlesOpen(page)
     else await settlesClosed(page)
+  })
+
+  it('goes back to where it was before the pan when the touch is cancelled mid-drag, closed or open', async () => {
+    const { page, context } = await rig.open(mode, '', phone)
+    const finger = await Finger.on(page, context)
+    await finger.down(10)
+    await finger.moveTo(10, 150)
+    expect(await panelTransform(page)).toBe('matrix(1, 0, 0, 1, -130, 0)')
+    await finger.cancel()
+    await settlesClosed(page)
+    expect(await page.locator('#tovirasocialmenu').getAttribute('class')).not.toContain('opened')
+
+    await page.locator('button[aria-label="منو"]').tap()
+    await settlesOpen(page)
+    // Dragged shut on its header by more than the decision distance, which a lift would close.
+    await finger.down(250, 30)
+    await finger.moveTo(250, 100, 30)
+    expect(await panelTransform(page)).toBe('matrix(1, 0, 0, 1, -150, 0)')
+    await finger.cancel()
+    await settlesOpen(page)
+    await expect.poll(() => page.locator('.tovira-mmenu-blocker').evaluate((blocker) => getComputedStyle(blocker).opacity)).toBe('0.8')
   })
 
   it('leaves vertical scrolling to the page, and a drag that starts beyond the edge zone moves nothing', async () => {

@@ -202,6 +202,41 @@ describe('dragging an open menu', () => {
   })
 })
 
+describe('a cancelled pan', () => {
+  /** A pan through `deltas` whose touch is then cancelled instead of lifted. */
+  function cancelled(menu: MenuGestures, deltas: number[], startX: number, menuSwitch = true): MenuEffect[] {
+    const [first = 0] = deltas
+    menu.panStart({ deltaX: first, x: startX + first, onEntry: false, menuSwitch: true })
+    let previous = 0
+    for (const deltaX of deltas) {
+      const move = { deltaX, x: startX + deltaX }
+      if (deltaX > previous) menu.panRight(move)
+      else menu.panLeft(move)
+      previous = deltaX
+    }
+    return menu.panCancel(menuSwitch)
+  }
+
+  it.each([
+    ['a closed menu dragged past D goes back closed', closedMenu, [10, 150], 10, true, 'Close', false],
+    ['a closed menu dragged back left goes back closed', closedMenu, [10, 150, 120], 10, true, 'Close', false],
+    ['an open menu dragged past D goes back open', openMenu, [-10, -150], 200, true, 'Open', true],
+    ['an open menu whose switch went off meanwhile closes', openMenu, [-10, -150], 200, false, 'Close', false],
+    ['a drag that opened the menu beyond T leaves it open', closedMenu, [10, 280], 10, true, 'none', true],
+    ['a drag from beyond the edge zone changes nothing', closedMenu, [10, 150], 60, true, 'none', false],
+  ] as const)('%s', (_case, made, deltas, startX, menuSwitch, expected, open) => {
+    const menu = made()
+    expect(settling(cancelled(menu, [...deltas], startX, menuSwitch))).toBe(expected)
+    expect(menu.state).toMatchObject({ is_open: open, enabel_drag: false, keep_open: false })
+  })
+
+  it('leaves the menu ready for the next pan', () => {
+    const menu = closedMenu()
+    cancelled(menu, [10, 150], 10)
+    expect(settling(pan(menu, [10, 100]).lifting)).toBe('Open')
+  })
+})
+
 describe('the menu switch off', () => {
   it('keeps both Open and a drag from the edge from opening the menu', () => {
     const menu = closedMenu()

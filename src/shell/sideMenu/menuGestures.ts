@@ -1,6 +1,7 @@
 /**
- * The social menu's state machine: Open, Close and the four pan handlers. It touches no DOM: every operation
- * updates the menu's state and returns the effects that the panel and the blocker must show, in order.
+ * The social menu's state machine: Open, Close, the four pan handlers and a pan's cancel. It touches no DOM:
+ * every operation updates the menu's state and returns the effects that the panel and the blocker must show,
+ * in order.
  */
 import type { SideMenuSizes } from './sizes'
 
@@ -194,6 +195,21 @@ export class MenuGestures {
     s.enabel_drag = false
     s.keep_open = false
     return effects
+  }
+
+  /**
+   * The touch was taken away mid-pan (the system claimed it, the element under it went): with no end, nothing
+   * decides, so a panel the pan was moving goes back to where the menu had settled when the pan began, open
+   * or closed. A pan that moved nothing, or that already opened the menu by itself, leaves it as it is. An open
+   * menu whose switch went off meanwhile cannot be opened again: it closes, the one settled place left.
+   */
+  panCancel(menuSwitch: boolean): MenuEffect[] {
+    const s = this.s
+    const moving = s.enabel_drag
+    s.enabel_drag = false
+    s.keep_open = false
+    if (!moving) return []
+    return s.is_open && menuSwitch ? this.open(menuSwitch) : this.close()
   }
 
   private setOpen(open: boolean): MenuEffect[] {

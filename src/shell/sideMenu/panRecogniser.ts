@@ -2,7 +2,7 @@
  * A horizontal pan recogniser over touch events. A touch becomes a pan once it has moved a few pixels, and
  * only if that first movement is mostly horizontal; a mostly vertical one is left to the browser's scrolling
  * for the rest of the touch. Pans report their start, every movement to the right or to the left, and their
- * end; a cancelled touch reports nothing.
+ * end; a pan whose touch is cancelled, or whose end never comes, reports a cancel instead.
  */
 
 /** A pan's position: deltaX from where the finger went down (positive to the right), x from the left edge. */
@@ -19,6 +19,8 @@ export interface PanHandlers {
   right(pan: PanPoint): void
   left(pan: PanPoint): void
   end(pan: PanPoint): void
+  /** The pan's touch was cancelled or lost before it lifted: what it moved must go back. */
+  cancel(): void
 }
 
 /** Movement, in pixels, that tells a pan from a tap and decides its direction. */
@@ -55,9 +57,11 @@ export function recognisePans(surfaces: readonly HTMLElement[], handlers: PanHan
 
   function onStart(event: TouchEvent): void {
     // One finger at a time: a second finger, or the same touch reaching the next surface, is not a new pan.
-    // A tracked touch that is no longer on the screen lost its end (its element left the page): forget it.
+    // A tracked touch that is no longer on the screen lost its end (its element left the page): its pan is
+    // cancelled, and the new touch is followed.
     const point = event.changedTouches[0]
     if (!point || !event.currentTarget || isStillDown(touch, event)) return
+    if (touch?.phase === 'panning') handlers.cancel()
     touch = {
       id: point.identifier,
       surface: event.currentTarget,
@@ -101,7 +105,10 @@ export function recognisePans(surfaces: readonly HTMLElement[], handlers: PanHan
   }
 
   function onCancel(event: TouchEvent): void {
-    if (ownPoint(event)) touch = undefined
+    if (!touch || !ownPoint(event)) return
+    const cancelled = touch
+    touch = undefined
+    if (cancelled.phase === 'panning') handlers.cancel()
   }
 
   // touchmove is not passive: a claimed pan must keep the browser from scrolling the page under the finger.

@@ -54,6 +54,7 @@ describe('recognising pans', () => {
       right: ({ deltaX }) => void calls.push(`right ${deltaX}`),
       left: ({ deltaX }) => void calls.push(`left ${deltaX}`),
       end: ({ deltaX }) => void calls.push(`end ${deltaX}`),
+      cancel: () => void calls.push('cancel'),
     }
     return { calls, handlers }
   }
@@ -99,16 +100,32 @@ describe('recognising pans', () => {
     stop()
   })
 
-  it('reports no end for a cancelled touch, and takes the next one', () => {
+  it.each([
+    ['is cancelled', (touch: ReturnType<typeof finger>) => void touch.cancel(40)],
+    // Its element left the page, so its end reached no surface: the next touch finds it no longer down.
+    ['never ends', () => undefined],
+  ])('reports a cancel, not an end, for a pan whose touch %s, and takes the next one', (_case, lose) => {
+    const { frame } = buildFrame()
+    const { calls, handlers } = recorder()
+    const stop = recognisePans([frame], handlers)
+    const touch = finger(frame, 2)
+    touch.down(20)
+    touch.move(40)
+    lose(touch)
+    drag(frame, [20, 50])
+    expect(calls).toEqual(['start 20 @40', 'right 20', 'cancel', 'start 30 @50', 'right 30', 'end 30'])
+    stop()
+  })
+
+  it('reports nothing for a cancelled touch that was not a pan yet', () => {
     const { frame } = buildFrame()
     const { calls, handlers } = recorder()
     const stop = recognisePans([frame], handlers)
     const touch = finger(frame)
     touch.down(20)
-    touch.move(40)
-    touch.cancel(40)
-    drag(frame, [20, 50])
-    expect(calls).toEqual(['start 20 @40', 'right 20', 'start 30 @50', 'right 30', 'end 30'])
+    touch.move(23)
+    touch.cancel(23)
+    expect(calls).toEqual([])
     stop()
   })
 
@@ -242,6 +259,25 @@ describe('the social menu on screen', () => {
     expect(transform()).toBe('translate3d(0px, 0, 0)')
     drag(document.getElementById('menu-title')!, [250, 240, 100])
     expect(container.state.leftOpen).toBe(false)
+  })
+
+  it.each([
+    ['a closed menu dragged open goes back closed', false, 'translate3d(-270px, 0, 0)'],
+    ['an open menu dragged shut goes back open', true, 'translate3d(0px, 0, 0)'],
+  ])('on a cancelled touch mid-drag, %s', (_case, open, settled) => {
+    if (open) container.openLeft()
+    const touch = finger(open ? document.getElementById('menu-title')! : parts.pageArea)
+    const [from, ...through] = open ? [250, 240, 120] : [20, 30, 150]
+    touch.down(from ?? 0)
+    through.forEach((x) => touch.move(x))
+    expect(transform()).not.toBe(settled)
+    touch.cancel(150)
+    expect(transform()).toBe(settled)
+    expect(parts.panel.style.transition).toBe('transform 0.7s ease')
+    expect(parts.panel.classList.contains('opened')).toBe(open)
+    expect(container.state.leftOpen).toBe(open)
+    vi.advanceTimersByTime(250)
+    expect(blocker()?.style.opacity).toBe(open ? '0.8' : undefined)
   })
 
   it('with the menu switch off, opens neither on request nor by a drag, and still closes', () => {

@@ -73,6 +73,7 @@ export class SocialMenu {
         right: (pan) => this.apply(gestures.panRight(pan)),
         left: (pan) => this.apply(gestures.panLeft(pan)),
         end: (pan) => this.apply(gestures.panEnd(pan, menuSwitch())),
+        cancel: () => this.apply(gestures.panCancel(menuSwitch())),
       }),
     ]
   }

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AxeResults } from 'axe-core'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startRig, type AppRig, type Mode } from './support/app'
 
@@ -138,6 +141,47 @@ function watchPageAnimations(page: Page): Promise<void> {
 const pageAnimations = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { pageAnimations: Set<string> }).pageAnimations])
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe-core's WCAG 2.2 AA violations on the page as it stands, as "rule: elements". */
+async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated, not added as a script tag: the app's Content-Security-Policy refuses inline scripts.
+  await page.evaluate(axeSource)
+  const violations = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+    return (await axe.run(document, { runOnly: { type: 'tag', values: tags } })).violations
+  })
+  return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
+/** Contrast ratio of two colours as getComputedStyle gives them ("rgb(r, g, b)"). */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map((part) => Number(part) / 255)
+    const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
+  }
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a)
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05)
+}
+
+/** The names in the browser's own accessibility tree, what a screen reader can reach (inert parts are left out). */
+async function accessibleNames(page: Page, context: BrowserContext): Promise<string[]> {
+  const cdp = await context.newCDPSession(page)
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+  await cdp.detach()
+  return nodes.flatMap((node) => (node.ignored || !node.name?.value ? [] : [String(node.name.value)]))
+}
+
+/** What the keyboard's focus is on: an id, a label, or the text of a link. */
+const focusDescribed = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement
+    const where = active?.closest('#tovirasocialmenu') ? 'menu' : 'outside'
+    return `${where}: ${active?.id || active?.getAttribute('aria-label') || active?.textContent?.trim() || active?.tagName}`
+  })
+
 async function layoutCount(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? Number.NaN
@@ -202,6 +246,71 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await finger.cancel()
     await settlesOpen(page)
     await expect.poll(() => page.locator('.tovira-mmenu-blocker').evaluate((blocker) => getComputedStyle(blocker).opacity)).toBe('0.8')
+  })
+
+  it('is modal while open: the page behind inert, the focus kept inside with a visible ring, no axe violation', async () => {
+    const { page, context } = await rig.open(mode, '#/nav/xn-omcpm5czfesc34hcj', phone)
+    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
+    expect(await axeViolations(page)).toEqual([])
+
+    await page.locator('button[aria-label="منو"]').focus()
+    await page.keyboard.press('Enter')
+    await settlesOpen(page)
+    const inert = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.app-frame > *, #mainContent > *')].map((element) => `${element.className}: ${(element as HTMLElement).inert}`),
+      )
+    expect(await inert()).toEqual([
+      'nav-bar: true',
+      'tovira-mmenu: false',
+      'page-scroll: true',
+      'tovira-mmenu-blocker: false',
+      'menu mm-menu mm-rtl mm-offcanvas left opened: false',
+    ])
+    // The page's title and text are gone from what a screen reader reads; the menu is all there is.
+    const read = await accessibleNames(page, context)
+    expect(read).toContain('kelvora')
+    expect(read).not.toContain('آناتومی گوش')
+    expect(await page.locator('.tovira-mmenu-blocker').getAttribute('aria-hidden')).toBe('true')
+    expect(await axeViolations(page)).toEqual([])
+
+    // Round the panel and back: the close button, the thirteen entries, then the close button again.
+    const stops: string[] = []
+    for (let step = 0; step < 15; step++) {
+      await page.keyboard.press('Tab')
+      stops.push(await focusDescribed(page))
+    }
+    expect(stops.slice(0, 2)).toEqual(['menu: بستن منو', 'menu: خانه'])
+    expect(stops.slice(13)).toEqual(['menu: درباره ما', 'menu: بستن منو'])
+    expect(stops.every((stop) => stop.startsWith('menu: '))).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    expect(await focusDescribed(page)).toBe('menu: درباره ما')
+
+    const ring = await page.evaluate(() => {
+      const entry = getComputedStyle(document.activeElement!)
+      return {
+        style: entry.outlineStyle,
+        width: parseFloat(entry.outlineWidth),
+        colour: entry.outlineColor,
+        panel: getComputedStyle(document.getElementById('tovirasocialmenu')!).backgroundColor,
+      }
+    })
+    expect([ring.style, ring.width >= 2]).toEqual(['solid', true])
+    expect(contrast(ring.colour, ring.panel)).toBeGreaterThanOrEqual(3)
+    await page.screenshot({ path: screenshot(`${mode}-focus-ring`) })
+
+    await page.keyboard.press('Escape')
+    await settlesClosed(page)
+    expect(await focusedElement(page)).toBe('منو')
+    expect((await inert()).filter((line) => line.endsWith('true'))).toEqual(['menu mm-menu mm-rtl mm-offcanvas left: true'])
+    expect(await accessibleNames(page, context)).toContain('آناتومی گوش')
+
+    // The close button in the panel's header does the same.
+    await page.locator('button[aria-label="منو"]').tap()
+    await settlesOpen(page)
+    await page.locator('#tovirasocialmenu button[aria-label="بستن منو"]').tap()
+    await settlesClosed(page)
+    expect(await focusedElement(page)).toBe('منو')
   })
 
   it('leaves vertical scrolling to the page, and a drag that starts beyond the edge zone moves nothing', async () => {

@@ -9,8 +9,11 @@ function buildFrame(): { frame: HTMLElement; pageArea: HTMLElement; panel: HTMLE
       <header><button type="button" aria-controls="tovirasocialmenu">منو</button></header>
       <main class="tovira-mmenu"><div class="page-scroll"><p id="page-text">متن</p></div></main>
       <nav id="tovirasocialmenu" tabindex="-1">
-        <div class="mm-header"><h2 id="menu-title">kelvora</h2></div>
-        <ul><li class="mm-listview"><a href="#/nav/xn-mgbn7ee"><span id="entry-label">خانه</span></a></li></ul>
+        <div class="mm-header"><h2 id="menu-title">kelvora</h2><button type="button" id="menu-close">بستن</button></div>
+        <ul>
+          <li class="mm-listview"><a href="#/nav/xn-mgbn7ee"><span id="entry-label">خانه</span></a></li>
+          <li class="mm-listview"><a id="last-entry" href="#/nav/xn-ymcbb8amc5nqa">درباره ما</a></li>
+        </ul>
       </nav>
     </div>`
   const find = (selector: string) => document.querySelector<HTMLElement>(selector)!
@@ -278,6 +281,43 @@ describe('the social menu on screen', () => {
     expect(container.state.leftOpen).toBe(open)
     vi.advanceTimersByTime(250)
     expect(blocker()?.style.opacity).toBe(open ? '0.8' : undefined)
+  })
+
+  it('open, leaves only the panel and the blocker live, also for a page that arrives meanwhile', async () => {
+    const header = document.querySelector('header')!
+    const page = document.querySelector<HTMLElement>('.page-scroll')!
+    const alreadyInert = document.createElement('div')
+    alreadyInert.inert = true
+    parts.pageArea.append(alreadyInert)
+    container.openLeft()
+    const live = () => [header, parts.pageArea, page, blocker()!, parts.panel, alreadyInert].map((element) => element.inert)
+    expect(live()).toEqual([true, false, true, false, false, true])
+    expect(blocker()!.getAttribute('aria-hidden')).toBe('true')
+
+    // The system's back button changes the page under the open menu; the view cache sets the old one aside.
+    const arriving = document.createElement('div')
+    parts.pageArea.append(arriving)
+    page.remove()
+    await Promise.resolve()
+    expect(arriving.inert).toBe(true)
+    container.closeLeft()
+    expect(live()).toEqual([false, false, false, false, true, true])
+    expect(arriving.inert).toBe(false)
+    expect(document.activeElement).toBe(parts.button)
+  })
+
+  it.each([
+    ['Tab from the last entry goes to the first control', 'last-entry', false, 'menu-close'],
+    ['Shift+Tab from the first control goes to the last entry', 'menu-close', true, 'last-entry'],
+    ['Shift+Tab from the panel itself goes to the last entry', 'tovirasocialmenu', true, 'last-entry'],
+    ['Tab within the panel takes its own course', 'menu-close', false, 'menu-close'],
+  ])('open, keeps the focus inside: %s', (_case, from, shiftKey, to) => {
+    container.openLeft()
+    document.getElementById(from)!.focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+    document.activeElement!.dispatchEvent(tab)
+    expect(document.activeElement?.id).toBe(to)
+    expect(tab.defaultPrevented).toBe(from !== to)
   })
 
   it('with the menu switch off, opens neither on request nor by a drag, and still closes', () => {

@@ -1,9 +1,10 @@
 /**
  * The social menu on screen: the menu's state machine wired to the panel, the blocker over the page area,
  * the pan gestures of the page container and the panel, and the side-menu container's requests. The state
- * machine decides; this class only shows its effects.
+ * machine decides; this class only shows its effects. Open, the menu is modal (./modality.ts).
  */
 import { MenuGestures, type MenuEffect } from './menuGestures'
+import { PageCover, keepFocusIn } from './modality'
 import { recognisePans, type PanPoint } from './panRecogniser'
 import type { SideMenuContainer } from './sideMenuState'
 import { sideMenuSizes, type SideMenuSizes } from './sizes'
@@ -40,6 +41,8 @@ export class SocialMenu {
   private readonly panel: HTMLElement
   private readonly pageArea: HTMLElement
   private readonly container: SideMenuContainer
+  /** What the open menu covers: the frame but the panel and the blocker. */
+  private readonly pageCover: PageCover
   private blocker: HTMLElement | undefined
   private blockerOpacity = 0
   private blockerRemoval: ReturnType<typeof setTimeout> | undefined
@@ -51,6 +54,7 @@ export class SocialMenu {
     this.panel = panel
     this.pageArea = pageArea
     this.container = container
+    this.pageCover = new PageCover(frame)
     this.sizes = sideMenuSizes(windowWidth)
     this.gestures = new MenuGestures(this.sizes)
     panel.style.width = `${this.sizes.panelWidth}px`
@@ -75,11 +79,13 @@ export class SocialMenu {
         end: (pan) => this.apply(gestures.panEnd(pan, menuSwitch())),
         cancel: () => this.apply(gestures.panCancel(menuSwitch())),
       }),
+      keepFocusIn(panel),
     ]
   }
 
   release(): void {
     this.releases.splice(0).forEach((release) => release())
+    this.pageCover.uncover()
     clearTimeout(this.blockerRemoval)
     this.blocker?.remove()
     this.blocker = undefined
@@ -130,6 +136,8 @@ export class SocialMenu {
     if (!this.blocker) {
       const blocker = document.createElement('div')
       blocker.className = 'tovira-mmenu-blocker'
+      // Only a dimming: the panel has a close button, and Escape closes, for those who do not see it.
+      blocker.setAttribute('aria-hidden', 'true')
       blocker.style.opacity = '0'
       blocker.addEventListener('click', () => this.container.closeLeft())
       this.pageArea.append(blocker)
@@ -175,10 +183,12 @@ export class SocialMenu {
     }
   }
 
-  /** A closed panel is out of the reading and tabbing order. */
+  /** A closed panel is out of the reading and tabbing order; an open one is, alone with the blocker. */
   private setReachable(open: boolean): void {
     this.panel.inert = !open
     this.panel.setAttribute('aria-hidden', String(!open))
+    if (open) this.pageCover.cover([this.panel, this.blocker])
+    else this.pageCover.uncover()
   }
 }
 

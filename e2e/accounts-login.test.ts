@@ -59,7 +59,8 @@ describe('logging in, in the web demo', () => {
     await page.getByRole('link', { name: 'بازیابی رمز عبور' }).waitFor()
     await page.getByRole('button', { name: 'حساب کاربری ندارید؟ ثبت نام' }).waitFor()
     await screenshot(page, 'login')
-    await page.click('button[aria-label="منو"]')
+    // The button says it is disabled (aria-disabled), which the click would wait out: a tap reaches it anyway.
+    await page.click('button[aria-label="منو"]', { force: true })
     await page.waitForTimeout(350)
     expect(await page.getAttribute('button[aria-label="منو"]', 'aria-expanded')).toBe('false')
     await go(page, '#/nav/xn-mgbn7ee')

@@ -51,7 +51,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Whether the side menu opens from the menu button on the current screen; it is closed again afterwards. */
 async function menuOpens(page: Page): Promise<boolean> {
-  await menuButton(page).click()
+  // Forced: where the menu is shut the button says it is disabled, which the click would wait out.
+  await menuButton(page).click({ force: true })
   await page.waitForTimeout(350)
   const open = (await menuButton(page).getAttribute('aria-expanded')) === 'true'
   if (open) {

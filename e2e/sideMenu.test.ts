@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AxeResults } from 'axe-core'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { startRig, type AppRig, type Mode } from './support/app'
+import { allModes, startRig, type AppRig, type Mode } from './support/app'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -172,6 +172,16 @@ async function accessibleNames(page: Page, context: BrowserContext): Promise<str
   const { nodes } = await cdp.send('Accessibility.getFullAXTree')
   await cdp.detach()
   return nodes.flatMap((node) => (node.ignored || !node.name?.value ? [] : [String(node.name.value)]))
+}
+
+/** How the browser's accessibility tree gives the frame's menu button: disabled or not, and its description. */
+async function menuButtonAsRead(page: Page, context: BrowserContext): Promise<{ disabled: boolean; description: string }> {
+  const cdp = await context.newCDPSession(page)
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+  await cdp.detach()
+  const button = nodes.find((node) => node.role?.value === 'button' && node.name?.value === 'منو' && !node.ignored)
+  const disabled = button?.properties?.find((property) => property.name === 'disabled')?.value.value === true
+  return { disabled, description: String(button?.description?.value ?? '') }
 }
 
 /** What the keyboard's focus is on: an id, a label, or the text of a link. */
@@ -368,5 +378,28 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     // The fade's timer, give or take the clocks' few milliseconds; an early removal would show a few at most.
     expect(times.removed - times.tap).toBeGreaterThanOrEqual(240)
     expect(await focusedElement(page)).toBe('منو')
+  })
+})
+
+describe.each<Mode>(allModes)('the menu button in the %s', (mode) => {
+  it('says it does nothing while the page keeps the menu shut, and works again on the next page', async () => {
+    const { page, context } = await rig.open(mode, '#/nav/xn-ymcbccz6abl79iel', phone)
+    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('حساب کاربری')
+    const button = page.locator('button[aria-label="منو"]')
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('true')
+    expect(await button.isVisible()).toBe(true)
+    expect(await menuButtonAsRead(page, context)).toEqual({ disabled: true, description: 'منو در این صفحه در دسترس نیست' })
+    expect(await button.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.4')
+    await page.screenshot({ path: screenshot(`${mode}-menu-refused`), clip: { x: 0, y: 0, width: 360, height: 120 } })
+    // A tap still reaches it, and changes nothing.
+    await button.tap({ force: true })
+    await page.waitForTimeout(350)
+    expect([await panelTransform(page), await button.getAttribute('aria-expanded')]).toEqual([CLOSED, 'false'])
+
+    await page.evaluate(() => (window.location.hash = '#/nav/xn-mgbn7ee'))
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe(null)
+    expect(await menuButtonAsRead(page, context)).toEqual({ disabled: false, description: '' })
+    await button.tap()
+    await settlesOpen(page)
   })
 })

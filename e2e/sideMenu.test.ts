@@ -124,6 +124,25 @@ function recordChanges(page: Page): Promise<void> {
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { recorded: { changes: string[]; durations: string[] } }).recorded)
 
+/** Every CSS transition that starts from now on, as "element: property". */
+function recordTransitions(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const started: string[] = []
+    document.addEventListener(
+      'transitionrun',
+      (event) => {
+        const element = event.target as Element
+        started.push(`${element.id || element.classList[0] || element.tagName.toLowerCase()}: ${event.propertyName}`)
+      },
+      true,
+    )
+    Object.assign(window, { startedTransitions: started })
+  })
+}
+
+const startedTransitions = (page: Page) =>
+  page.evaluate(() => [...new Set((window as unknown as { startedTransitions: string[] }).startedTransitions)])
+
 /** The page-change animation's classes seen on any element from now on. */
 function watchPageAnimations(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -321,6 +340,39 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await page.locator('#tovirasocialmenu button[aria-label="بستن منو"]').tap()
     await settlesClosed(page)
     expect(await focusedElement(page)).toBe('منو')
+  })
+
+  it('moves nothing by itself under reduced motion, asking at every Open and Close, page changes included', async () => {
+    const { page } = await rig.open(mode, '', phone)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await recordTransitions(page)
+    await page.locator('button[aria-label="منو"]').tap()
+    await settlesOpen(page)
+    await page.evaluate(() => {
+      const blocker = document.querySelector('.tovira-mmenu-blocker')!
+      blocker.addEventListener('click', () => queueMicrotask(() => Object.assign(window, { goneAtTap: !blocker.isConnected })))
+    })
+    await page.touchscreen.tap(320, 400)
+    await settlesClosed(page)
+    // Removed within the tap's own task: no fade to wait for.
+    expect(await page.evaluate(() => (window as unknown as { goneAtTap: boolean }).goneAtTap)).toBe(true)
+    await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
+    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
+    // The page shown before has left: a slide would have started by now.
+    await expect.poll(() => page.locator('#mainContent > .page-scroll').count()).toBe(1)
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
+    expect(await startedTransitions(page)).toEqual([])
+
+    // The user allows motion again while the app runs: the next Open slides, the next page change too.
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await page.locator('button[aria-label="منو"]').tap()
+    await settlesOpen(page)
+    await page.keyboard.press('Escape')
+    await settlesClosed(page)
+    await page.evaluate(() => (window.location.hash = '#/nav/xn-mgbn7ee'))
+    await expect
+      .poll(() => startedTransitions(page))
+      .toEqual(expect.arrayContaining(['tovirasocialmenu: transform', 'tovira-mmenu-blocker: opacity', 'page-scroll: transform']))
   })
 
   it('leaves vertical scrolling to the page, and a drag that starts beyond the edge zone moves nothing', async () => {

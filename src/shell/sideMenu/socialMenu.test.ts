@@ -190,6 +190,7 @@ describe('the social menu on screen', () => {
   afterEach(() => {
     menu.release()
     vi.useRealTimers()
+    vi.restoreAllMocks()
   })
 
   const transform = () => parts.panel.style.transform
@@ -318,6 +319,24 @@ describe('the social menu on screen', () => {
     document.activeElement!.dispatchEvent(tab)
     expect(document.activeElement?.id).toBe(to)
     expect(tab.defaultPrevented).toBe(from !== to)
+  })
+
+  it('settles without motion while the user asks for less of it, asking at every Open and Close', () => {
+    let reduced = true
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: reduced && query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
+    )
+    container.openLeft()
+    expect([transform(), parts.panel.style.transition]).toEqual(['translate3d(0px, 0, 0)', 'none'])
+    container.closeLeft()
+    expect([transform(), parts.panel.style.transition]).toEqual(['translate3d(-270px, 0, 0)', 'none'])
+    expect(blocker()).toBeNull()
+
+    reduced = false
+    container.openLeft()
+    expect(parts.panel.style.transition).toBe('transform 0.7s ease')
+    container.closeLeft()
+    expect(blocker()).not.toBeNull()
   })
 
   it('with the menu switch off, opens neither on request nor by a drag, and still closes', () => {

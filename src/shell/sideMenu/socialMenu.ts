@@ -1,7 +1,8 @@
 /**
  * The social menu on screen: the menu's state machine wired to the panel, the blocker over the page area,
  * the pan gestures of the page container and the panel, and the side-menu container's requests. The state
- * machine decides; this class only shows its effects. Open, the menu is modal (./modality.ts).
+ * machine decides; this class only shows its effects. Open, the menu is modal (./modality.ts); Open and Close
+ * settle without motion when the user asks for less of it.
  */
 import { MenuGestures, type MenuEffect } from './menuGestures'
 import { PageCover, keepFocusIn } from './modality'
@@ -14,6 +15,12 @@ const BLOCKER_OPEN_OPACITY = 0.8
 const BLOCKER_FADE_OUT_MS = 250
 /** How many ancestors of a touched element are looked at for a menu entry. */
 const ENTRY_ANCESTORS = 3
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)'
+
+/** The user's wish for less motion, asked at every Open and Close: it may change while the app runs. */
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches
+}
 
 export interface SocialMenuParts {
   panel: HTMLElement
@@ -102,7 +109,8 @@ export class SocialMenu {
         this.panel.classList.toggle('opened', effect.opened)
         break
       case 'transition':
-        this.setPanelTransition(effect.animated ? SETTLE_TRANSITION : 'none')
+        // Only Open and Close animate; asking then, and never while the finger moves, costs the drag nothing.
+        this.setPanelTransition(effect.animated && !prefersReducedMotion() ? SETTLE_TRANSITION : 'none')
         break
       case 'move':
         this.panel.style.transform = `translate3d(${effect.offset}px, 0, 0)`
@@ -165,10 +173,13 @@ export class SocialMenu {
     if (!blocker) return
     this.setBlockerOpacity(0)
     clearTimeout(this.blockerRemoval)
-    this.blockerRemoval = setTimeout(() => {
+    const remove = () => {
       blocker.remove()
       if (this.blocker === blocker) this.blocker = undefined
-    }, BLOCKER_FADE_OUT_MS)
+    }
+    // The style sheet drops the fade for less motion: with nothing to wait for, the blocker goes at once.
+    if (prefersReducedMotion()) remove()
+    else this.blockerRemoval = setTimeout(remove, BLOCKER_FADE_OUT_MS)
   }
 
   /** The menu became open or closed: the container hears of it, and the focus goes into or out of the panel. */

@@ -22,6 +22,7 @@ import { readPackageFile } from './services/packageFiles'
 import { createUiService } from './services/ui'
 import { WidgetServerClient } from './services/widgetServer'
 import { AppEvents } from './shell/appEvents'
+import { lockCodeFromText } from './shell/codeFromText'
 import { exposeController } from './shell/controller'
 import Frame from './shell/Frame.vue'
 import { frameWiringKey } from './shell/frame'
@@ -40,6 +41,8 @@ import { listenForDeviceReady } from './shell/startupObject'
 import { registerWidgetControllers } from './widgets'
 
 async function start(): Promise<void> {
+  // Before any page: a server page's expressions are checked, and behind the check no function builds code.
+  lockCodeFromText()
   const appSettings = settings()
   const packaged = isAppCall()
   const device = await createDevice(packaged, appSettings.simulatedPlatform)

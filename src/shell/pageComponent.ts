@@ -30,16 +30,26 @@ function isCustomElement(tag: string): boolean {
   return !tag.startsWith('ion-') && typeof customElements !== 'undefined' && !!customElements.get(tag)
 }
 
+/** How every page is compiled; the check of a server page parses it with the same options. */
+export const pageCompilerOptions = { isCustomElement, whitespace: 'condense' } as const
+
+/** The source compiled for a template's markup. */
+export function pageSource(markup: string): string {
+  return `<div class="page-scroll">${markup}</div>`
+}
+
 let compiledPages = 0
 
 /** Compiles the template; undefined when it does not compile. */
 export function createPageComponent(parts: PageParts, environment: PageEnvironment): { component: Component; name: string } | undefined {
   const errors: unknown[] = []
-  const render = compile(`<div class="page-scroll">${parts.template.markup}</div>`, {
-    isCustomElement,
-    whitespace: 'condense',
-    onError: (error) => errors.push(error),
-  })
+  let render: ReturnType<typeof compile>
+  try {
+    render = compile(pageSource(parts.template.markup), { ...pageCompilerOptions, onError: (error) => errors.push(error) })
+  } catch {
+    // Code that Vue builds but the browser cannot run is a template that does not compile.
+    return undefined
+  }
   if (errors.length > 0) return undefined
 
   const name = `KelvoraPage${++compiledPages}`

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
+import { compile } from 'vue'
 import { PageLoader, type PageSources } from './pageLoader'
-import type { PageEnvironment } from './pageComponent'
+import { pageSource, type PageEnvironment } from './pageComponent'
+import { readPageTemplate, type PageTemplate } from './pageTemplate'
 import { routeByState } from './routeTable'
 
 const ionicPage = '<section data-page data-title="عدم دسترسی"><ion-button>ورود</ion-button></section>'
 
-function loaderWith(loadIonic: () => Promise<void>) {
-  const fetchServerTemplate = vi.fn(async () => ionicPage)
+function loaderWith(loadIonic: () => Promise<void>, fetchServerTemplate = vi.fn(async (): Promise<string | undefined> => ionicPage)) {
   const sources: PageSources = {
     readPackageFile: async () => undefined,
     fetchServerTemplate,
@@ -33,5 +34,23 @@ describe('the page loader', () => {
     // Once it has been had, the page is kept for its address.
     await loader.pageFor(route, {})
     expect(fetchServerTemplate).toHaveBeenCalledTimes(2)
+  })
+
+  it('refuses a server page that fails the check before Vue builds its code, without keeping the failure', async () => {
+    // A binding that closes the code Vue builds around it and runs its own while that code is made.
+    const hostile = `<section data-page data-title="x"><p :title="1 })])]))}}, (globalThis.hacked = 1), function f() { { return (f([g([h({ a: 1">a</p></section>`
+    const marker = globalThis as { hacked?: number }
+    // The page is a live attack: compiled as it stands, it runs.
+    compile(pageSource((readPageTemplate(hostile) as PageTemplate).markup))
+    expect(marker.hacked).toBe(1)
+    delete marker.hacked
+
+    const fetched = vi.fn<() => Promise<string | undefined>>().mockResolvedValueOnce(hostile).mockResolvedValue(ionicPage)
+    const { loader } = loaderWith(async () => undefined, fetched)
+    const route = routeByState('nav.no-access-page')!
+    await expect(loader.pageFor(route, {})).resolves.toBeUndefined()
+    expect(marker.hacked).toBeUndefined()
+    await expect(loader.pageFor(route, {})).resolves.toMatchObject({ title: 'عدم دسترسی' })
+    expect(fetched).toHaveBeenCalledTimes(2)
   })
 })

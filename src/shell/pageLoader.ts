@@ -2,7 +2,8 @@
  * Turns a route and its parameters into a page the frame can show: reads the template from the package or
  * fetches it from the widget server by the route's address, loads the controller it names and compiles it.
  * Compiled pages are kept per address for the run of the app; a template that cannot be had is not kept, so
- * the next visit tries again.
+ * the next visit tries again. A server page is checked before it compiles (./templateCheck): one that fails is
+ * a failed template, like one that cannot be had.
  */
 import type { Component } from 'vue'
 import type { ControllerClass } from './controller'
@@ -97,6 +98,7 @@ export class PageLoader {
     if (source === undefined) return undefined
     const template = readPageTemplate(source)
     if (typeof template === 'string') return undefined
+    if (route.template.kind === 'server' && !(await passesCheck(template.markup))) return undefined
 
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
@@ -129,5 +131,18 @@ export class PageLoader {
     } catch {
       return null
     }
+  }
+}
+
+/**
+ * Whether a server page's markup may be compiled. The check and its JavaScript parser load with the first server
+ * page, not before the home page; when they cannot be had, the page is not compiled (and not kept).
+ */
+async function passesCheck(markup: string): Promise<boolean> {
+  try {
+    const { checkTemplateMarkup } = await import('./templateCheck')
+    return checkTemplateMarkup(markup) === undefined
+  } catch {
+    return false
   }
 }

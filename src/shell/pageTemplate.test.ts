@@ -24,8 +24,6 @@ describe('reading a page template', () => {
     ['no root', '<p>text</p>', 'noRoot'],
     ['two roots', '<section data-page></section><section data-page></section>', 'noRoot'],
     ['empty text', '', 'noRoot'],
-    ['v-html', '<section data-page><div v-html="body"></div></section>', 'rawHtmlBinding'],
-    ['innerHTML binding', '<section data-page><div :innerHTML="body"></div></section>', 'rawHtmlBinding'],
   ])('refuses a template with %s', (_, source, problem) => {
     expect(readPageTemplate(source)).toBe(problem)
   })

@@ -1,7 +1,8 @@
 /**
  * Reading a page template (see docs/templates.md): its root element's attributes, its values block, and the
  * markup that is left once every script is taken out. Nothing in a template is executed here: the markup is
- * parsed inert, inside a <template> element.
+ * parsed inert, inside a <template> element. What the markup may bind and run is the template check's
+ * (./templateCheck), over the markup as Vue parses it.
  */
 export interface PageTemplate {
   title: string
@@ -16,10 +17,7 @@ export interface PageTemplate {
   usesIonic: boolean
 }
 
-export type TemplateProblem = 'noRoot' | 'rawHtmlBinding'
-
-/** Bindings that would put unsanitised HTML into the page; rich text goes through `v-safe-html`. */
-const RAW_HTML_ATTRIBUTE = /^(v-html|(v-bind:|:)(inner-?html|outer-?html|srcdoc))$/i
+export type TemplateProblem = 'noRoot'
 
 function valuesOf(block: Element | null): Record<string, unknown> {
   if (!block) return {}
@@ -42,9 +40,6 @@ export function readPageTemplate(source: string): PageTemplate | TemplateProblem
   for (const script of root.querySelectorAll('script')) script.remove()
 
   const elements = [root, ...root.querySelectorAll('*')]
-  if (elements.some((element) => [...element.attributes].some((attribute) => RAW_HTML_ATTRIBUTE.test(attribute.name)))) {
-    return 'rawHtmlBinding'
-  }
 
   const controller = root.getAttribute('data-controller')?.trim()
   return {

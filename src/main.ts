@@ -91,7 +91,7 @@ async function start(): Promise<void> {
   services.navigation = new Navigation(router)
 
   installRuntimeGlobals({ services, firstPageHash, ecommerceFirstPageSlug })
-  bindLinkHandler(document, device)
+  bindLinkHandler(document, device, services.navigation)
   listenForDeviceReady(device, document)
 
   watch(

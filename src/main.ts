@@ -32,7 +32,7 @@ import { ngApp } from './shell/modules'
 import { Navigation } from './shell/navigation'
 import { PageLoader } from './shell/pageLoader'
 import { registerRouteControllers } from './shell/routeControllers'
-import { createAppRouter } from './shell/router'
+import { createAppRouter, openFirstPage } from './shell/router'
 import { ecommerceFirstPageSlug, firstPageHash } from './shell/routeTable'
 import { safeHtml } from './shell/safeHtml'
 import { SideMenuContainer } from './shell/sideMenu/sideMenuState'
@@ -119,7 +119,7 @@ async function start(): Promise<void> {
   app.use(router)
   // The first page is prepared before the frame mounts, so the frame replaces index.html's static first page
   // with the same page instead of an empty page area.
-  await router.isReady().catch(() => undefined)
+  await openFirstPage(router)
   app.mount('#app')
 }
 

@@ -9,6 +9,7 @@ import type { AppEventName, AppEventPayloads } from './appEvents'
 import { assignValues, exposeController, isTokenAware, type ControllerClass, type PageContext } from './controller'
 import type { MainCtrl } from './frameControllers'
 import type { PageTemplate } from './pageTemplate'
+import { bodyClassOf } from './routeControllers'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
@@ -81,7 +82,14 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
         releases.clear()
       })
 
+      // The body carries the page's class whenever the page shows: a packaged page's route controller puts it
+      // there when the page is built, the shell does for a server page, and for a kept page that comes back.
+      const bodyClass = bodyClassOf(props.state)
+      const showBodyClass = () => {
+        if (bodyClass !== undefined) environment.main.bodyClass = bodyClass
+      }
       if (parts.routeControllerClass) new parts.routeControllerClass(context)
+      else showBodyClass()
       const controller: object = parts.controllerClass ? new parts.controllerClass(context) : {}
       assignValues(controller, parts.template.values)
       const scope = exposeController(controller, environment.frameScope)
@@ -98,7 +106,10 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
           },
         )
       }
-      onActivated(() => restoreScroll(props.pageKey, instance?.proxy?.$el as HTMLElement | undefined))
+      onActivated(() => {
+        showBodyClass()
+        restoreScroll(props.pageKey, instance?.proxy?.$el as HTMLElement | undefined)
+      })
       return scope
     },
     render,

@@ -55,6 +55,7 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
     state,
     params: {},
     root: () => undefined,
+    navigation: services.navigation as unknown as PageContext['navigation'],
     after(ms, action) {
       const timer = setTimeout(action, ms)
       releases.push(() => clearTimeout(timer))

@@ -3,11 +3,12 @@
  * component whose scope is the controller the template names, inside the frame's scope. A page's timers and
  * event subscriptions end when the page is released.
  */
-import { compile, defineComponent, getCurrentInstance, onActivated, onMounted, onUnmounted, watch, type Component, type PropType } from 'vue'
+import { compile, defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, watch, type Component, type PropType } from 'vue'
 import type { AppServices } from '../services/appServices'
 import type { AppEventName, AppEventPayloads } from './appEvents'
 import { assignValues, exposeController, isTokenAware, type ControllerClass, type PageContext } from './controller'
 import type { MainCtrl } from './frameControllers'
+import { guardedNavigation } from './navigation'
 import type { PageTemplate } from './pageTemplate'
 import { bodyClassOf } from './routeControllers'
 import { restoreScroll } from './scrollMemory'
@@ -55,12 +56,15 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
       const instance = getCurrentInstance()
       const releases = new Set<() => void>()
       let released = false
+      // A page is shown from its build until it is left; a kept page is shown again when it comes back.
+      let shown = true
       const context: PageContext = {
         services: environment.services,
         main: environment.main,
         state: props.state,
         params: props.params,
         root: () => ((instance?.proxy?.$el as HTMLElement | undefined)?.firstElementChild as HTMLElement | null) ?? undefined,
+        navigation: guardedNavigation(environment.services.navigation, () => shown && !released),
         after(ms, action) {
           // A released page starts nothing new: a reply that arrives after the page is gone schedules no step.
           if (released) return
@@ -106,7 +110,11 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
           },
         )
       }
+      onDeactivated(() => {
+        shown = false
+      })
       onActivated(() => {
+        shown = true
         showBodyClass()
         restoreScroll(props.pageKey, instance?.proxy?.$el as HTMLElement | undefined)
       })

@@ -110,6 +110,11 @@ function hrefOf(link: Element): string | null {
   return link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href')
 }
 
+/** A right click opens the context menu; only the primary and the middle button follow a link. */
+function followsLink(event: MouseEvent): boolean {
+  return event.button === 0 || event.button === 1
+}
+
 export interface InAppNavigation {
   open(address: string): Promise<boolean>
 }
@@ -124,8 +129,8 @@ export function bindLinkHandler(document: Document, device: DeviceServices, navi
     settled.add(event)
     if (event.defaultPrevented) return false
     const link = clickedLink(event)
-    const href = link && hrefOf(link)
-    if (!link || href === null || href === undefined) return false
+    const href = link ? hrefOf(link) : null
+    if (!link || href === null) return false
     const click: LinkClick = {
       href,
       target: link.getAttribute('target') ?? '',
@@ -140,9 +145,7 @@ export function bindLinkHandler(document: Document, device: DeviceServices, navi
   }
 
   function onClick(event: MouseEvent): void {
-    // A right click opens the context menu; only the primary and the middle button follow a link.
-    if (event.button !== 0 && event.button !== 1) return
-    if (settle(event)) event.stopImmediatePropagation()
+    if (followsLink(event) && settle(event)) event.stopImmediatePropagation()
   }
 
   /**
@@ -157,7 +160,7 @@ export function bindLinkHandler(document: Document, device: DeviceServices, navi
       Object.defineProperty(event, name, {
         configurable: true,
         value: () => {
-          if (event.button === 0 || event.button === 1) settle(event)
+          if (followsLink(event)) settle(event)
           stop.call(event)
         },
       })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DeviceServices, PlatformName } from '../services/device/types'
 import { bindLinkHandler, linkAction, type LinkAction, type LinkPlace } from './linkHandler'
 
@@ -99,9 +99,15 @@ const links = `
 
 describe('the document-wide link handler', () => {
   // The test document decides on a nested link's course before the document hears the click; it must not
-  // really open anything.
-  beforeEach(() => void vi.spyOn(window, 'open').mockReturnValue(null))
-  afterEach(() => vi.restoreAllMocks())
+  // really open another page.
+  const navigation = (window as unknown as { happyDOM: { settings: { navigation: { disableChildPageNavigation: boolean } } } }).happyDOM.settings.navigation
+  const disabledBefore = navigation.disableChildPageNavigation
+  beforeAll(() => {
+    navigation.disableChildPageNavigation = true
+  })
+  afterAll(() => {
+    navigation.disableChildPageNavigation = disabledBefore
+  })
 
   it.each(['#outside', '#outside-blank', '#inner'])('on iOS in the package opens %s in the in-app browser without an address bar, and the page stays', (selector) => {
     const page = documentAt(packagedAddress, 'iOS', links)

@@ -3,12 +3,43 @@
  * (packaged pages; budget 50 ms), and the JS heap after 200 page visits against the heap after 200 visits
  * before them (released pages must free their state; budget: no growth beyond noise). The first visits also
  * fill the engine's compiled code, so the heap is compared once that has settled.
+ * Then every page the app can open, packaged and server pages, in turn: the kept pages (the server pages without
+ * a cache flag) are built at the first visit and stay for the run, so the heap after the first rounds is what
+ * they hold, and later rounds must not add to it.
  */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { distDir } from '../e2e/support/app'
+import { accountsState } from '../widget-server/widgets/accounts/state'
+import { packagedPages, pageClassOf } from '../src/shell/routeTable'
 import { median, withBuiltApp } from './support'
 
 const VISITS = Number(process.env.VISITS ?? 200)
+/** Rounds over every page, before and again after the first heap figure. */
+const ROUNDS = Number(process.env.ROUNDS ?? 10)
 /** Pages visited in turn: menus, content pages, a gallery, the search page and the home page. */
 const ROUND = ['xn-omcpm5czfesc34hcj', 'xn-zmcpgqo3l57axh', 'xn-btdbc9cya4kvam64izjdd', 'xn-dtda3bti2kvane57i', 'xn-pgbdb0a1i', 'xn-mgbz6ci57da', 'xn-mgbn7ee']
+/** A visit that has not shown its page by then has failed: the page cannot be opened. */
+const VISIT_TIMEOUT_MS = 5000
+
+interface Visit {
+  /** The address after "#/nav/". */
+  path: string
+  /** The class the body carries while the page shows. */
+  pageClass: string
+}
+
+/** Every packaged page the build holds a template for, and the server pages of the stand-in server, one user's profile among them. */
+function everyPage(): Visit[] {
+  const packaged = packagedPages.filter(({ slug }) => existsSync(join(distDir, 'templates', slug))).map(({ slug }) => ({ path: slug, pageClass: pageClassOf(slug) }))
+  const sara = accountsState.findUser('username', 'sara')!
+  const { loginKey } = accountsState.logIn(sara.id)
+  const server = ['no-access-page', 'register-form', 'active-code', 'forgot-password', 'send-new-code', `profile/${sara.id}/${loginKey}`].map((path) => ({
+    path,
+    pageClass: pageClassOf(path.split('/')[0]!),
+  }))
+  return [...packaged, ...server]
+}
 
 await withBuiltApp(async (browser, serverUrl) => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
@@ -20,22 +51,23 @@ await withBuiltApp(async (browser, serverUrl) => {
    * Opens a page as a tap on a link to it would, and measures until its page is the one on screen. Written as
    * page text: the bench runs through a loader that would otherwise rename the functions it sends.
    */
-  const visit = (slug: string) => {
-    const pageClass = 'c' + slug.split('-').map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1)).join('')
-    return page.evaluate<number>(`new Promise((resolve) => {
+  const visit = ({ path, pageClass }: Visit) =>
+    page.evaluate<number>(`new Promise((resolve, reject) => {
       const started = performance.now()
       const link = document.createElement('a')
-      link.href = '#/nav/${slug}'
+      link.href = '#/nav/${path}'
       document.body.append(link)
       link.click()
       link.remove()
       // The page is open once it is built and on screen (its class on the body), as its change animation begins.
-      const check = () => document.body.classList.contains('${pageClass}')
-        ? requestAnimationFrame(() => resolve(performance.now() - started))
-        : requestAnimationFrame(check)
+      const check = () => {
+        if (document.body.classList.contains('${pageClass}')) requestAnimationFrame(() => resolve(performance.now() - started))
+        else if (performance.now() - started > ${VISIT_TIMEOUT_MS}) reject(new Error('#/nav/${path} did not open'))
+        else requestAnimationFrame(check)
+      }
       check()
     })`)
-  }
+  const packagedVisit = (slug: string): Visit => ({ path: slug, pageClass: pageClassOf(slug) })
 
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -44,7 +76,7 @@ await withBuiltApp(async (browser, serverUrl) => {
 
   const times: number[] = []
   const visitAll = async () => {
-    for (let index = 0; index < VISITS; index++) times.push(await visit(ROUND[index % ROUND.length]!))
+    for (let index = 0; index < VISITS; index++) times.push(await visit(packagedVisit(ROUND[index % ROUND.length]!)))
   }
   await visitAll()
   const heapAfterFirstVisits = await heap()
@@ -53,4 +85,23 @@ await withBuiltApp(async (browser, serverUrl) => {
 
   console.log(`tap to page on screen (packaged pages): median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms over ${times.length} visits`)
   console.log(`JS heap: ${heapAfterFirstVisits.toFixed(2)} MB after ${VISITS} visits, ${heapAfterVisits.toFixed(2)} MB after ${VISITS} more`)
+
+  const pages = everyPage()
+  const visitEveryPage = async () => {
+    for (let round = 0; round < ROUNDS; round++) for (const each of pages) await visit(each)
+  }
+  // Back to the home page between the measurements, so that both figures are taken on the same page.
+  const home = packagedVisit('xn-mgbn7ee')
+  const heapBeforeEveryPage = await heap()
+  await visitEveryPage()
+  await visit(home)
+  const heapAfterFirstRounds = await heap()
+  await visitEveryPage()
+  await visit(home)
+  const heapAfterMoreRounds = await heap()
+  const kept = pages.length - pages.filter((each) => packagedPages.some(({ slug }) => slug === each.path)).length
+  console.log(
+    `JS heap, every page (${pages.length - kept} packaged, ${kept} kept server pages): ${heapBeforeEveryPage.toFixed(2)} MB before, ` +
+      `${heapAfterFirstRounds.toFixed(2)} MB after ${ROUNDS} rounds (${ROUNDS * pages.length} visits), ${heapAfterMoreRounds.toFixed(2)} MB after ${ROUNDS} more`,
+  )
 })

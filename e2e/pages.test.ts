@@ -144,14 +144,8 @@ describe('the contact page', () => {
     const instagram = page.locator('a[target="_blank"]', { hasText: 'اینستاگرام' })
     await instagram.waitFor()
     const href = await instagram.evaluate((link) => (link as HTMLAnchorElement).href)
-    // The links get their handler 150 ms after the page is built.
-    await expect
-      .poll(async () => {
-        await instagram.click()
-        return (await deviceLog(page)).systemBrowser.length
-      })
-      .toBeGreaterThan(0)
-    expect(new Set((await deviceLog(page)).systemBrowser)).toEqual(new Set([href]))
+    await instagram.click()
+    expect((await deviceLog(page)).systemBrowser).toEqual([href])
     expect(page.url()).toMatch(/#\/nav\/xn-btdbbdl7e8hg$/)
     expect(page.context().pages()).toHaveLength(1)
   })

@@ -139,12 +139,12 @@ describe('links that ask for a window of their own', () => {
     expect(await page.locator('.simulated-overlay-address').count()).toBe(0)
   })
 
-  it('take their normal course on Android', async () => {
+  it('go to the system browser on Android, and the page stays', async () => {
     const { page, context } = await rig.open('Android')
-    const popup = context.waitForEvent('page')
     await clickOutsideLink(page, '_blank', `${rig.serverUrl}/media/outside`)
-    expect((await popup).url()).toBe(`${rig.serverUrl}/media/outside`)
-    expect(await page.evaluate(() => window.simulatedDevice!.log.inAppBrowser)).toEqual([])
+    expect(await page.evaluate(() => window.simulatedDevice!.log)).toMatchObject({ systemBrowser: [`${rig.serverUrl}/media/outside`], inAppBrowser: [] })
+    expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
+    expect(context.pages()).toHaveLength(1)
   })
 })
 

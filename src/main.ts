@@ -33,7 +33,7 @@ import { ngApp } from './shell/modules'
 import { Navigation } from './shell/navigation'
 import { PageLoader } from './shell/pageLoader'
 import { registerRouteControllers } from './shell/routeControllers'
-import { createAppRouter } from './shell/router'
+import { createAppRouter, openFirstPage } from './shell/router'
 import { ecommerceFirstPageSlug, firstPageHash } from './shell/routeTable'
 import { safeHtml } from './shell/safeHtml'
 import { SideMenuContainer } from './shell/sideMenu/sideMenuState'
@@ -94,7 +94,7 @@ async function start(): Promise<void> {
   services.navigation = new Navigation(router)
 
   installRuntimeGlobals({ services, firstPageHash, ecommerceFirstPageSlug })
-  bindLinkHandler(document, device)
+  bindLinkHandler(document, device, services.navigation)
   listenForDeviceReady(device, document)
 
   watch(
@@ -122,7 +122,7 @@ async function start(): Promise<void> {
   app.use(router)
   // The first page is prepared before the frame mounts, so the frame replaces index.html's static first page
   // with the same page instead of an empty page area.
-  await router.isReady().catch(() => undefined)
+  await openFirstPage(router)
   app.mount('#app')
 }
 

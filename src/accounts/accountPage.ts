@@ -54,7 +54,7 @@ export function forwardTarget(redirectTo: string | undefined, userId: string, lo
 
 /** Opens a forward target: its history options for the next page, then the route. */
 export function openForwardTarget(context: PageContext, target: ForwardTarget): void {
-  const { navigation } = context.services
+  const { navigation } = context
   if (Object.keys(target.options).length > 0) navigation.nextViewOptions(target.options)
   void navigation.go(target.state, target.params)
 }

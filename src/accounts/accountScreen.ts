@@ -44,8 +44,8 @@ export abstract class AccountScreen extends PageController {
 
   /** To the login screen; an app without a login page stays where it is. */
   back(): void {
-    const { settings, navigation } = this.context.services
-    if (settings.loginPageSlug !== '') void navigation.go(`nav.${settings.loginPageSlug}`)
+    const { loginPageSlug } = this.context.services.settings
+    if (loginPageSlug !== '') void this.context.navigation.go(`nav.${loginPageSlug}`)
   }
 
   /** The value of the page's field with this id; the empty text without such a field. */

@@ -287,6 +287,7 @@ describe.each<{ screen: string; state: string; controllerClass: new (context: Pa
       state: loginState,
       params: {},
       root: () => undefined,
+      navigation: page.services.navigation,
       after: () => undefined,
       on: (event, handler) => void page.services.events.on(event, handler),
     }

@@ -117,6 +117,20 @@ describe('logging in', () => {
   })
 
   it.each([
+    ['the profile', 'sara@kelvora.ir'],
+    ['the redirect page', 'late@kelvora.ir'],
+  ])('keeps the user where they are when the reply comes after the screen was left; the login is kept (%s)', async (_, email) => {
+    accountsState.createUser({ email: 'late@kelvora.ir', fullName: 'دیررس', password: 'kelvora-demo', redirectTo: 'xn-mgbtj4c7ad63e' })
+    const page = loginPage()
+    const login = logIn(page, email, 'kelvora-demo')
+    page.release()
+    await login
+    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.services.navigation.nextViewOptions).not.toHaveBeenCalled()
+    expect(page.services.store.getNoExpired('loginUserId')).toBe(accountsState.findUser('email', email)!.id)
+  })
+
+  it.each([
     ['a mobile number in Persian digits', 'activeWithSms', '۰۹۱۲۱۲۳۴۵۶۷', 'mobile'],
     ['a mobile number where either is taken', 'activeWithEmailSms', '09121234567', 'mobile'],
     ['an e-mail address where either is taken', 'activeWithEmailSms', 'sara@kelvora.ir', 'email'],

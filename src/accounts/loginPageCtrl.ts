@@ -104,7 +104,7 @@ export class loginPageCtrl extends PageController {
   }
 
   goToRegisterPage(): void {
-    void this.context.services.navigation.go('nav.register-form')
+    void this.context.navigation.go('nav.register-form')
   }
 
   /** A registration from a form on the login page itself, as the registration screen sends it. */
@@ -122,7 +122,7 @@ export class loginPageCtrl extends PageController {
 
   /** One step back, unless this page is the app's first page. */
   back(): void {
-    if (!isFirstPage(this.slug)) this.context.services.navigation.goBack()
+    if (!isFirstPage(this.slug)) this.context.navigation.goBack()
   }
 
   onTabSelected(): void {

@@ -154,8 +154,8 @@ export class profilePageCtrl extends PageController {
 
   /** Logs out once the server agrees; then the first page opens as the only page of the history. */
   async logoutUser(): Promise<void> {
-    const { services } = this.context
-    const { ui, store, navigation } = services
+    const { services, navigation } = this.context
+    const { ui, store } = services
     const { userId, loginKey } = readLoginState(store)
     void ui.loading.show()
     const fields = FormFields.of([
@@ -177,7 +177,7 @@ export class profilePageCtrl extends PageController {
 
   /** Opens the first page, unless this page is it. */
   back(): void {
-    if (!isFirstPage(this.slug)) void this.context.services.navigation.go(firstPageState)
+    if (!isFirstPage(this.slug)) void this.context.navigation.go(firstPageState)
   }
 
   onTabSelected(): void {

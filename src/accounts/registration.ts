@@ -80,8 +80,8 @@ async function finish(
   void services.ui.loading.hide()
   await showAlert(services, outcome.alert)
   if (outcome.writeRecord && record) writeRegistrationRecord(services.store, record)
-  if (outcome.then === 'firstPage') void services.navigation.go(firstPageState)
-  else if (outcome.then !== 'stay') void services.navigation.go(SCREEN_AFTER[outcome.then])
+  if (outcome.then === 'firstPage') void context.navigation.go(firstPageState)
+  else if (outcome.then !== 'stay') void context.navigation.go(SCREEN_AFTER[outcome.then])
 }
 
 /** Registration through the page's control; every failed check shows its alert and sends nothing. */

@@ -35,7 +35,8 @@ export class WebPageCtrl extends PageController {
   /** The page's build script: decides, once, what the page shows and opens. */
   init(page: string): void {
     if (this.opening !== 'building') return
-    const { settings, device, ui, webView, navigation, isAppCall, checkNetConnection } = this.context.services
+    const { settings, device, ui, webView, isAppCall, checkNetConnection } = this.context.services
+    const { navigation } = this.context
     const mode = webPageMode(this.browser)
     this.webAddress = outsideAddress(settings.outsideAddresses, page)
     this.opening = planWebPage({
@@ -64,9 +65,9 @@ export class WebPageCtrl extends PageController {
 
   /** The back button of the page's own header: hides the native web view where there is one, then goes back. */
   customBack(): void {
-    const { isAppCall, device, webView, navigation } = this.context.services
+    const { isAppCall, device, webView } = this.context.services
     if (isAppCall && !isIOS(device.platform)) webView.showToviraWebview('hide')
-    navigation.goBack()
+    this.context.navigation.goBack()
   }
 
   /**

@@ -55,6 +55,7 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
     state,
     params: {},
     root: () => undefined,
+    navigation: services.navigation as unknown as PageContext['navigation'],
     after(ms, action) {
       const timer = setTimeout(action, ms)
       releases.push(() => clearTimeout(timer))
@@ -198,68 +199,7 @@ describe('what every web page does without a network or an address', () => {
   })
 })
 
-describe('the contact and about pages (linkPageCtrl)', () => {
-  /** Taps a link in the document and tells whether its normal course was cancelled before it reached the page. */
-  function tap(link: HTMLAnchorElement): boolean {
-    let prevented = false
-    const record = (event: Event): void => {
-      prevented = event.defaultPrevented
-      // The test document must not really follow the link.
-      event.preventDefault()
-    }
-    document.addEventListener('click', record)
-    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-    document.removeEventListener('click', record)
-    return prevented
-  }
-
-  function contactLinks(): Record<'instagram' | 'hostile' | 'phone' | 'plain', HTMLAnchorElement> {
-    document.body.innerHTML = `
-      <a id="instagram" href="http://127.0.0.1:9/instagram/kelvora" target="_blank">اینستاگرام</a>
-      <a id="hostile" href="javascript:alert(1)" target="_blank">x</a>
-      <a id="phone" href="tel:+982100000000" target="_blank">تلفن</a>
-      <a id="plain" href="http://127.0.0.1:9/plain">وبسایت</a>`
-    const byId = (id: string) => document.getElementById(id) as HTMLAnchorElement
-    return { instagram: byId('instagram'), hostile: byId('hostile'), phone: byId('phone'), plain: byId('plain') }
-  }
-
-  function visit(situation: Situation) {
-    const page = pageOn(situation, 'nav.xn-btdbbdl7e8hg')
-    const controller = exposeController(new linkPageCtrl(page.context))
-    vi.advanceTimersByTime(150)
-    return { ...page, controller }
-  }
-
-  it('on Android hands new-window links to the system browser 150 ms after the build, once per link however often visited', () => {
-    vi.useFakeTimers()
-    const links = contactLinks()
-    const first = pageOn({ platform: 'Android', packaged: true }, 'nav.xn-btdbbdl7e8hg')
-    exposeController(new linkPageCtrl(first.context))
-    vi.advanceTimersByTime(149)
-    expect(tap(links.instagram)).toBe(false)
-    vi.advanceTimersByTime(1)
-    const second = visit({ platform: 'Android', packaged: true })
-
-    expect(tap(links.instagram)).toBe(true)
-    expect(first.device.systemBrowser.open.mock.calls).toEqual([['http://127.0.0.1:9/instagram/kelvora']])
-    expect(tap(links.hostile)).toBe(true)
-    expect(tap(links.phone)).toBe(false)
-    expect(tap(links.plain)).toBe(false)
-    expect(first.device.systemBrowser.open).toHaveBeenCalledOnce()
-    expect(second.device.systemBrowser.open).not.toHaveBeenCalled()
-  })
-
-  it.each<Situation>([
-    { platform: 'iOS', packaged: true },
-    { platform: 'browser', packaged: false },
-  ])('leaves new-window links their normal course on $platform (packaged $packaged)', (situation) => {
-    vi.useFakeTimers()
-    const links = contactLinks()
-    const page = visit(situation)
-    expect(tap(links.instagram)).toBe(false)
-    expect(page.device.systemBrowser.open).not.toHaveBeenCalled()
-  })
-
+describe("the contact page's map (linkPageCtrl)", () => {
   it.each([
     ['https://www.openstreetmap.org/export/embed.html?bbox=51.38', 'https://www.openstreetmap.org/export/embed.html?bbox=51.38'],
     ['javascript:alert(1)', ''],

@@ -8,6 +8,7 @@ import { markRaw, reactive } from 'vue'
 import type { AppServices } from '../services/appServices'
 import type { AppEventName, AppEventPayloads } from './appEvents'
 import type { MainCtrl } from './frameControllers'
+import type { PageNavigation } from './navigation'
 
 /** What a page controller is given when its page is built. */
 export interface PageContext {
@@ -19,6 +20,11 @@ export interface PageContext {
   readonly params: Readonly<Record<string, string>>
   /** The page's root element, once the page is on screen. */
   root(): HTMLElement | undefined
+  /**
+   * Changes of page for the page's controller. They do nothing once the page has been released or is no longer
+   * the one shown: a controller changes the page through this, never through `services.navigation`.
+   */
+  readonly navigation: PageNavigation
   /** Runs `action` once after `ms`, unless the page has been released by then. */
   after(ms: number, action: () => void): void
   /** Listens to an app-wide event for as long as the page lives. */

@@ -16,6 +16,30 @@ export interface NextViewOptions {
 
 export type PageTransition = 'forward' | 'back' | 'none'
 
+/** What a page may do to the page history: open pages, go back, set the options of the next page. */
+export type PageNavigation = Pick<Navigation, 'go' | 'open' | 'goBack' | 'nextViewOptions' | 'clearHistory'>
+
+/**
+ * A page's own way of changing the page, which does nothing once `mayNavigate` says no: a page that has been
+ * released, or is no longer the one shown, changes no page. So a reply or a timer that arrives for a page the
+ * user has left cannot take the user anywhere.
+ */
+export function guardedNavigation(navigation: PageNavigation, mayNavigate: () => boolean): PageNavigation {
+  return {
+    go: (...change) => (mayNavigate() ? navigation.go(...change) : Promise.resolve(false)),
+    open: (...change) => (mayNavigate() ? navigation.open(...change) : Promise.resolve(false)),
+    goBack: () => {
+      if (mayNavigate()) navigation.goBack()
+    },
+    nextViewOptions: (options) => {
+      if (mayNavigate()) navigation.nextViewOptions(options)
+    },
+    clearHistory: () => {
+      if (mayNavigate()) navigation.clearHistory()
+    },
+  }
+}
+
 interface HistoryState {
   entries: string[]
   /** The current page was opened without a back button. */

@@ -3,12 +3,14 @@
  * component whose scope is the controller the template names, inside the frame's scope. A page's timers and
  * event subscriptions end when the page is released.
  */
-import { compile, defineComponent, getCurrentInstance, onActivated, onMounted, onUnmounted, watch, type Component, type PropType } from 'vue'
+import { compile, defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, watch, type Component, type PropType } from 'vue'
 import type { AppServices } from '../services/appServices'
 import type { AppEventName, AppEventPayloads } from './appEvents'
 import { assignValues, exposeController, isTokenAware, type ControllerClass, type PageContext } from './controller'
 import type { MainCtrl } from './frameControllers'
+import { guardedNavigation } from './navigation'
 import type { PageTemplate } from './pageTemplate'
+import { bodyClassOf } from './routeControllers'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
@@ -64,12 +66,15 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
       const instance = getCurrentInstance()
       const releases = new Set<() => void>()
       let released = false
+      // A page is shown from its build until it is left; a kept page is shown again when it comes back.
+      let shown = true
       const context: PageContext = {
         services: environment.services,
         main: environment.main,
         state: props.state,
         params: props.params,
         root: () => ((instance?.proxy?.$el as HTMLElement | undefined)?.firstElementChild as HTMLElement | null) ?? undefined,
+        navigation: guardedNavigation(environment.services.navigation, () => shown && !released),
         after(ms, action) {
           // A released page starts nothing new: a reply that arrives after the page is gone schedules no step.
           if (released) return
@@ -91,7 +96,14 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
         releases.clear()
       })
 
+      // The body carries the page's class whenever the page shows: a packaged page's route controller puts it
+      // there when the page is built, the shell does for a server page, and for a kept page that comes back.
+      const bodyClass = bodyClassOf(props.state)
+      const showBodyClass = () => {
+        if (bodyClass !== undefined) environment.main.bodyClass = bodyClass
+      }
       if (parts.routeControllerClass) new parts.routeControllerClass(context)
+      else showBodyClass()
       const controller: object = parts.controllerClass ? new parts.controllerClass(context) : {}
       assignValues(controller, parts.template.values)
       const scope = exposeController(controller, environment.frameScope)
@@ -108,7 +120,14 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
           },
         )
       }
-      onActivated(() => restoreScroll(props.pageKey, instance?.proxy?.$el as HTMLElement | undefined))
+      onDeactivated(() => {
+        shown = false
+      })
+      onActivated(() => {
+        shown = true
+        showBodyClass()
+        restoreScroll(props.pageKey, instance?.proxy?.$el as HTMLElement | undefined)
+      })
       return scope
     },
     render,

@@ -1,8 +1,9 @@
 /**
  * The router: every route of the table under the abstract frame route `nav`, hash addresses, and the default
- * route for every address that matches nothing. A page is prepared (template read or fetched, controller
- * loaded, compiled) before the change of route completes; when it cannot be, the change is cancelled and the
- * page shown before stays.
+ * route for every address that matches nothing. Addresses match exactly, letter case and a closing "/"
+ * included: "#/NAV/…" or "#/nav/xn-mgbn7ee/" is no page of the app. A page is prepared (template read or
+ * fetched, controller loaded, compiled) before the change of route completes; when it cannot be, the change is
+ * cancelled and the page shown before stays.
  */
 import { defineComponent, shallowRef, type ShallowRef } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
@@ -46,7 +47,9 @@ function textParams(params: Record<string, string | string[] | undefined>): Reco
 }
 
 export function createAppRouter(loader: PageLoader, events: AppEvents, history: RouterHistory = createWebHashHistory()): AppRouter {
-  const router = createRouter({ history, routes: routeRecords() })
+  // The router's own default forgives letter case and a closing "/", which would open pages at addresses that
+  // are none of the app's.
+  const router = createRouter({ history, routes: routeRecords(), strict: true, sensitive: true })
   const currentPage = shallowRef<ShownPage>()
   const prepared = new Map<string, ShownPage>()
 
@@ -72,4 +75,17 @@ export function createAppRouter(loader: PageLoader, events: AppEvents, history: 
   })
 
   return { router, currentPage }
+}
+
+/**
+ * Waits for the first page. When the address the app starts on names a page that cannot be prepared (a server
+ * page while the server cannot be reached), the home page takes its place, so the frame never opens on an
+ * empty page area; if even that fails, the frame still opens and its menu leads on.
+ */
+export async function openFirstPage(router: Router): Promise<void> {
+  const opened = await router.isReady().then(
+    () => true,
+    () => false,
+  )
+  if (!opened) await router.replace({ name: homeState }).catch(() => undefined)
 }

@@ -11,6 +11,7 @@ import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
 import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
+import { guardedNavigation } from '../shell/navigation'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 
 export function fakeUi() {
@@ -83,6 +84,8 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     state: options.state ?? 'nav.test',
     params: options.params ?? {},
     root: () => options.root,
+    // As on a page: once released, the page changes no page (the fakes of `services.navigation` hear nothing).
+    navigation: guardedNavigation(services.navigation, () => !released),
     after(ms, action) {
       if (released) return
       const timer = setTimeout(action, ms)

@@ -8,6 +8,11 @@ const DEFAULT_SLOW_MS = 2000
 /** Photo attachments travel as data addresses inside form fields, so bodies are allowed to be large. */
 const BODY_LIMIT = 16 * 1024 * 1024
 const NOT_JSON_BODY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>\n'
+/**
+ * Page templates (`route` replies, and the packaged ones the web demo serves) travel as text: the app compiles
+ * them, and opened by themselves they must never be a page of this origin.
+ */
+export const TEMPLATE_CONTENT_TYPE = 'text/plain; charset=utf-8'
 
 export interface WidgetApiOptions {
   widgets: readonly WidgetDefinition[]
@@ -69,7 +74,7 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
   }
 
   const { endpoint, call } = outcome
-  const contentType = endpoint.family === 'route' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
+  const contentType = endpoint.family === 'route' ? TEMPLATE_CONTENT_TYPE : 'application/json; charset=utf-8'
   const replacement = options.control.takeReply(path)
   let body: string
   try {

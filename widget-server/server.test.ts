@@ -182,7 +182,8 @@ describe('test control', () => {
         expect(() => JSON.parse(text) as unknown).toThrow()
       },
     ],
-    ['drop', async (response) => void (await expect(response).rejects.toThrow())],
+    // The start of a reply, then the end of the connection: reading it fails.
+    ['drop', async (response) => void (await expect(response.then((cut) => cut.text())).rejects.toThrow())],
   ])('answers with the fault %s once, then as usual', async (kind, check) => {
     await injectFault(server.url, { path: SLIDER, kind, delayMs: 20, times: 1 })
     await check(post(SLIDER, form({ sl: tinnitus })))

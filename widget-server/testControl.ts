@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement } from './control'
 import { isRecord } from './fixtures'
+import { STORE_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
 import { forgetBookings } from './widgets/forms'
 
@@ -29,6 +30,11 @@ class StandingOrders<Order extends { path: string; times?: number }> {
   }
 }
 
+/** A value as the log keeps it: a long one (a photo's data address) by its start and its length. */
+function cutForLog(value: string): string {
+  return value.length <= STORE_LIMITS.loggedValue ? value : `${value.slice(0, STORE_LIMITS.loggedValue)}… (${value.length} characters)`
+}
+
 /** The request log, the faults and the replaced replies of one server. */
 export class TestControl {
   private log: LoggedRequest[] = []
@@ -38,8 +44,11 @@ export class TestControl {
   /** `keepsLog` is off on a server without test control, whose log nobody could read. */
   constructor(private readonly keepsLog: boolean) {}
 
+  /** Keeps the latest `STORE_LIMITS.requestLog` requests, each value cut to `STORE_LIMITS.loggedValue` characters. */
   record(request: LoggedRequest): void {
-    if (this.keepsLog) this.log.push(request)
+    if (!this.keepsLog) return
+    this.log.push({ ...request, fields: request.fields && request.fields.map((field) => ({ name: field.name, value: cutForLog(field.value) })) })
+    if (this.log.length > STORE_LIMITS.requestLog) this.log.splice(0, this.log.length - STORE_LIMITS.requestLog)
   }
 
   requests(): readonly LoggedRequest[] {

@@ -120,7 +120,7 @@ const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,
  * The host must name this machine too, so that a page of another site whose name a DNS trick points at
  * 127.0.0.1 is refused although the browser sees it as same-origin.
  */
-export function mayControl(request: { remoteAddress: string | undefined; host: string | undefined; origin: string | undefined }, ownOrigin: string): boolean {
+function mayControl(request: { remoteAddress: string | undefined; host: string | undefined; origin: string | undefined }, ownOrigin: string): boolean {
   if (request.remoteAddress === undefined || !LOOPBACK_ADDRESS.test(request.remoteAddress)) return false
   const own = new URL(ownOrigin)
   const host = request.host?.toLowerCase()

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { afterAll, describe, expect, it } from 'vitest'
-import { allowOriginInPolicy, packageApp } from './package-app'
+import { packageApp } from './package-app'
 
 const POLICY =
   "default-src 'self'; script-src 'self' 'unsafe-eval'; connect-src 'self'; img-src 'self' data: blob:; frame-src https://www.aparat.com"
@@ -32,9 +32,10 @@ describe('packaging the app', () => {
     runInNewContext(readFileSync(join(outDir, 'runtime', 'settings.js'), 'utf8'), { window })
     expect(window.toviraSettings).toMatchObject({ url: 'http://127.0.0.1:9001', simulatedPlatform: 'iOS', appScheme: 'kelvora' })
 
+    // The outside pages point at the stand-in server's, so its origin is the one frame source.
     expect(policyOf(readFileSync(index, 'utf8'))).toBe(
       "default-src 'self'; script-src 'self' 'unsafe-eval'; connect-src 'self' http://127.0.0.1:9001; " +
-        "img-src 'self' data: blob: http://127.0.0.1:9001; frame-src https://www.aparat.com",
+        "img-src 'self' data: blob: http://127.0.0.1:9001; frame-src http://127.0.0.1:9001; media-src 'self' http://127.0.0.1:9001",
     )
     // The built app itself stays as it was.
     expect(policyOf(readFileSync(join(distDir, 'index.html'), 'utf8'))).toBe(POLICY)
@@ -53,6 +54,8 @@ describe('packaging the app', () => {
   it.each([
     ['a server address that is not web', { serverUrl: 'file:///srv' }, /http\(s\) address/],
     ['a server address that is none', { serverUrl: '127.0.0.1:8080' }, /not an address/],
+    ['a plain http server elsewhere', { serverUrl: 'http://widgets.example' }, /must be https/],
+    ['a plain http server whose name only starts like this machine', { serverUrl: 'http://127.0.0.1.example:8080' }, /must be https/],
     ['no built app', { distDir: join(work, 'nothing') }, /run npm run build first/],
     ['a package inside the built app', { outDir: join(distDir, 'package') }, /must not contain one another/],
   ])('refuses %s', async (_case, options, message) => {
@@ -60,23 +63,10 @@ describe('packaging the app', () => {
       packageApp({ distDir, outDir: join(work, 'refused'), serverUrl: 'http://127.0.0.1:8080', simulatedPlatform: 'Android', ...options }),
     ).rejects.toThrow(message)
   })
-})
 
-describe('the Content-Security-Policy of a package', () => {
-  const origin = 'http://127.0.0.1:8080'
-  it.each([
-    ['adds the origin to both directives', `default-src 'self'; connect-src 'self'; img-src 'self' data:`, `default-src 'self'; connect-src 'self' ${origin}; img-src 'self' data: ${origin}`],
-    ['adds a missing directive with the default sources', `default-src 'self' data:; img-src 'self'`, `default-src 'self' data:; img-src 'self' ${origin}; connect-src 'self' data: ${origin}`],
-    ["drops 'none' beside the origin", `default-src 'none'; connect-src 'none'`, `default-src 'none'; connect-src ${origin}; img-src ${origin}`],
-    ['names the origin once', `default-src 'self'; connect-src ${origin}; IMG-SRC 'self' ${origin}`, `default-src 'self'; connect-src ${origin}; IMG-SRC 'self' ${origin}`],
-    ['adds nothing where nothing is restricted', `script-src 'self'`, `script-src 'self'`],
-  ])('%s', (_case, policy, expected) => {
-    expect(allowOriginInPolicy(`<meta content="${policy}" http-equiv="content-security-policy">`, origin)).toBe(
-      `<meta content="${expected}" http-equiv="content-security-policy">`,
-    )
-  })
-
-  it('refuses a page without a policy', () => {
-    expect(() => allowOriginInPolicy('<meta charset="utf-8">', origin)).toThrow(/no Content-Security-Policy/)
+  it.each(['http://localhost:8080', 'http://[::1]:8080', 'https://widgets.example'])('takes %s', async (serverUrl) => {
+    const outDir = join(work, 'taken')
+    await packageApp({ distDir, outDir, serverUrl, simulatedPlatform: 'Android' })
+    expect(policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'))).toContain(`connect-src 'self' ${new URL(serverUrl).origin};`)
   })
 })

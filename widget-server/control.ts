@@ -1,6 +1,7 @@
 /**
  * A small client of the stand-in server's test control (`/__control/`, on when the server is started with
- * `testControl: true` or `--test-control`). It uses only `fetch`, so node tests and browser tests can both use it.
+ * `testControl: true` or `--test-control`). It uses only `fetch`, so node tests can use it, and pages of the server's
+ * own origin; the server refuses pages of any other origin.
  */
 import type { SentCode } from './widgets/accounts/state'
 
@@ -22,8 +23,9 @@ export type FaultKind = 'slow' | 'status500' | 'notJson' | 'drop'
 /**
  * A fault for the endpoint at `path` ("/api/v1/widget/post/home-screen/getOnlineSlider"; a `route` endpoint's path
  * may stop at the function name to cover all its pages): `slow` answers after `delayMs` (default 2000), `status500`
- * answers 500, `notJson` answers 200 with an HTML body, `drop` closes the connection without an answer. It holds
- * for the next `times` requests, or until reset when `times` is not given.
+ * answers 500, `notJson` answers 200 with an HTML body, `drop` gives no answer (the start of a reply, then the
+ * connection is cut, so that no client, a browser re-sending a post included, gets one). It holds for the next
+ * `times` requests, or until reset when `times` is not given.
  */
 export interface FaultRequest {
   path: string

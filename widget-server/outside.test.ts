@@ -11,7 +11,7 @@ let appDir: string
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'kelvora-outside-'))
   mkdirSync(join(appDir, 'runtime'))
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><title>app</title>`)
   writeFileSync(
     join(appDir, 'runtime', 'settings.js'),
     "window.toviraSettings = { url: 'http://127.0.0.1:8080', outsideAddresses: { oticon: 'https://www.kelvora.ir/oticon/', contactMap: 'https://maps.example/embed', 'new-page': 'https://www.kelvora.ir/new/' } }\n",

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
@@ -122,7 +123,7 @@ describe('the no-access page', () => {
   it('renders the page template with its title, controller and the two links', async () => {
     const response = await fetch(`${server.url}${NO_ACCESS}/${accountsRoute}`)
     expect(response.status).toBe(200)
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8')
     const document = new Window().document
     const holder = document.createElement('template')
     holder.innerHTML = await response.text()
@@ -181,7 +182,8 @@ describe('test control', () => {
         expect(() => JSON.parse(text) as unknown).toThrow()
       },
     ],
-    ['drop', async (response) => void (await expect(response).rejects.toThrow())],
+    // The start of a reply, then the end of the connection: reading it fails.
+    ['drop', async (response) => void (await expect(response.then((cut) => cut.text())).rejects.toThrow())],
   ])('answers with the fault %s once, then as usual', async (kind, check) => {
     await injectFault(server.url, { path: SLIDER, kind, delayMs: 20, times: 1 })
     await check(post(SLIDER, form({ sl: tinnitus })))
@@ -221,7 +223,7 @@ describe('test control', () => {
   it('replaces a server page with any text', async () => {
     await replaceReply(server.url, { path: NO_ACCESS, body: '<div>no page root</div>' })
     const response = await fetch(`${server.url}${NO_ACCESS}/${accountsRoute}`)
-    expect(response.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8')
     expect(await response.text()).toBe('<div>no page root</div>')
   })
 
@@ -233,16 +235,57 @@ describe('test control', () => {
   ])('refuses %s', async (_case, order, message) => {
     await expect(order()).rejects.toThrow(message)
   })
+})
 
-  it('lets the packaged app (origin "null") call, and answers preflights', async () => {
-    const simple = await post(SLIDER, form({ sl: tinnitus }), FORM)
-    expect(simple.headers.get('access-control-allow-origin')).toBe('*')
-    const preflight = await fetch(`${server.url}/__control/fault`, {
-      method: 'OPTIONS',
-      headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+describe('who may call', () => {
+  const preflight = (path: string, origin: string) =>
+    fetch(server.url + path, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
+
+  it.each(['null', 'file://'])('lets the packaged app (origin %j) call the widget API, and no other origin read it', async (origin) => {
+    const packaged = await fetch(server.url + SLIDER, { method: 'POST', headers: { 'content-type': FORM, origin }, body: form({ sl: tinnitus }) })
+    expect(packaged.headers.get('access-control-allow-origin')).toBe(origin)
+    expect((await preflight(SLIDER, origin)).headers.get('access-control-allow-origin')).toBe(origin)
+    const elsewhere = await fetch(server.url + SLIDER, { method: 'POST', headers: { 'content-type': FORM, origin: 'https://evil.example' }, body: form({ sl: tinnitus }) })
+    expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await preflight(SLIDER, 'https://evil.example')).headers.get('access-control-allow-origin')).toBeNull()
+    // Pictures are shown, never read, so they need no CORS either.
+    expect((await fetch(`${server.url}/media/slider/tinnitus-map.png`, { headers: { origin: 'null' } })).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('sends every reply with nosniff, refusals and missing pages too', async () => {
+    for (const response of [await post(SLIDER, form({ sl: tinnitus })), await post(SLIDER, ''), await fetch(`${server.url}/nowhere`)]) {
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    }
+  })
+
+  /** A request with the headers as given (fetch would put its own Host in place of a forged one). */
+  function control(method: 'GET' | 'POST', action: string, headers: Record<string, string | undefined>, body = ''): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(`${server.url}/__control/${action}`, { method, headers: { 'content-type': 'application/json', ...headers } }, (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      })
+      request.on('error', reject)
+      request.end(body)
     })
-    expect(preflight.status).toBe(204)
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+  }
+
+  it.each<{ caller: string; headers: { origin?: string; host?: string } }>([
+    { caller: 'a page of another origin', headers: { origin: 'https://evil.example' } },
+    { caller: 'a file:// page', headers: { origin: 'null' } },
+    { caller: 'a page of another site whose name points here', headers: { host: 'evil.example' } },
+  ])('refuses the test control to $caller, and lets no page read it', async ({ headers }) => {
+    expect(await control('POST', 'fault', headers, JSON.stringify({ path: SLIDER, kind: 'status500' }))).toBe(403)
+    expect((await post(SLIDER, form({ sl: tinnitus }))).status).toBe(200)
+    expect(await control('GET', 'outbox', headers)).toBe(403)
+    expect((await preflight('/__control/fault', headers.origin ?? 'null')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('answers the test control to this machine and to pages of its own origin', async () => {
+    for (const origin of [undefined, server.url]) {
+      const response = await fetch(`${server.url}/__control/requests`, { headers: origin === undefined ? {} : { origin } })
+      expect(response.status).toBe(200)
+    }
   })
 })
 
@@ -262,9 +305,14 @@ describe('a server without test control', () => {
 describe('serving the built app', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'kelvora-app-'))
   const settings = readFileSync(new URL('../public/runtime/settings.js', import.meta.url), 'utf8')
+  const POLICY = "default-src 'self'; script-src 'self' 'unsafe-eval'; img-src 'self' data: https:; connect-src 'self'; frame-src https://www.kelvora.ir"
+  const INDEX = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>kelvora</title>`
+  const TEMPLATE = '<section data-page data-title="تماس با ما"><h2>{{ title }}</h2></section>\n'
   mkdirSync(join(appDir, 'runtime'))
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>kelvora</title>')
+  mkdirSync(join(appDir, 'templates'))
+  writeFileSync(join(appDir, 'index.html'), INDEX)
   writeFileSync(join(appDir, 'runtime', 'settings.js'), settings)
+  writeFileSync(join(appDir, 'templates', 'xn-btdbbdl7e8hg'), TEMPLATE)
   let app: RunningWidgetServer
   beforeAll(async () => {
     app = await startWidgetServer({ port: 0, appDir })
@@ -274,8 +322,20 @@ describe('serving the built app', () => {
     rmSync(appDir, { recursive: true, force: true })
   })
 
-  it('serves index.html at "/"', async () => {
-    expect(await (await fetch(`${app.url}/`)).text()).toBe('<!doctype html><title>kelvora</title>')
+  it.each(['/', '/index.html'])('serves index.html at %s with its policy placed here, as a header that forbids framing it too', async (path) => {
+    const response = await fetch(app.url + path)
+    const placed =
+      `default-src 'self'; script-src 'self' 'unsafe-eval'; img-src 'self' data: https: ${app.url}; connect-src 'self' ${app.url}; ` +
+      `frame-src ${app.url}; media-src 'self' ${app.url}`
+    expect(await response.text()).toBe(INDEX.replace(POLICY, placed))
+    expect(response.headers.get('content-security-policy')).toBe(`${placed}; frame-ancestors 'none'`)
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8')
+  })
+
+  it('serves a page template as text, never as a page of its own', async () => {
+    const response = await fetch(`${app.url}/templates/xn-btdbbdl7e8hg`)
+    expect([response.headers.get('content-type'), response.headers.get('x-content-type-options')]).toEqual(['text/plain; charset=utf-8', 'nosniff'])
+    expect(await response.text()).toBe(TEMPLATE)
   })
 
   it('serves the settings pointed at itself, the others unchanged', async () => {
@@ -288,7 +348,16 @@ describe('serving the built app', () => {
     expect(window.toviraSettings).toMatchObject({ url: app.url, appScheme: 'kelvora', simulatedPlatform: 'Android' })
   })
 
-  it('refuses to start without a built app', async () => {
+  it('refuses to start without a built app, or with one whose page has no policy', async () => {
     await expect(startWidgetServer({ port: 0, appDir: join(appDir, 'runtime') })).rejects.toThrow(/run npm run build first/)
+    const unguarded = mkdtempSync(join(tmpdir(), 'kelvora-app-'))
+    try {
+      mkdirSync(join(unguarded, 'runtime'))
+      writeFileSync(join(unguarded, 'index.html'), '<!doctype html><title>kelvora</title>')
+      writeFileSync(join(unguarded, 'runtime', 'settings.js'), settings)
+      await expect(startWidgetServer({ port: 0, appDir: unguarded })).rejects.toThrow(/no Content-Security-Policy/)
+    } finally {
+      rmSync(unguarded, { recursive: true, force: true })
+    }
   })
 })

@@ -1,19 +1,27 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import Fastify from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import fastifyCors from '@fastify/cors'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { headerPolicy, outsideFrameOrigins, placePagePolicy } from '../scripts/contentPolicy'
 import { withSettingsOverride } from '../scripts/settingsOverride'
 import { MEDIA_DIRECTORY } from './fixtures'
 import { configuredTokenKey, loadWidgetInstances, tokenAuthority } from './instances'
 import { registerOutsidePages } from './outside'
 import { TestControl, registerControlRoutes } from './testControl'
-import { registerWidgetApi } from './widgetApi'
+import { TEMPLATE_CONTENT_TYPE, registerWidgetApi } from './widgetApi'
 import { registerProfileImages } from './widgets/accounts/uploads'
 import { widgets } from './widgets/index'
-import { findEndpoint } from './wire'
+import { WIDGET_API_PREFIX, findEndpoint } from './wire'
+
+/**
+ * The origins of the packaged app: a page of file:// is of origin "null", or "file://" in a web view that lets
+ * such pages read other files (as Chromium started with --allow-file-access-from-files does).
+ */
+const PACKAGE_ORIGINS: readonly string[] = ['null', 'file://']
 
 export interface WidgetServerOptions {
   /** 0 (the default) takes any free port. */
@@ -43,6 +51,8 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
     for (const file of ['index.html', join('runtime', 'settings.js')]) {
       if (!existsSync(join(appDir, file))) throw new Error(`${join(appDir, file)} is missing: run npm run build first`)
     }
+    // The app never runs without its policy: a page that lacks one is refused now, not at its first visit.
+    placePagePolicy(await readFile(join(appDir, 'index.html'), 'utf8'), { server: 'http://127.0.0.1', frames: [] })
   }
   const authority = tokenAuthority(options.tokenKey ?? configuredTokenKey(), Object.values(loadWidgetInstances()))
   const control = new TestControl(options.testControl === true)
@@ -50,29 +60,63 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   let url = ''
 
   const app = Fastify({ logger: false, forceCloseConnections: true })
-  // The packaged app runs from file://, whose origin is the text "null"; every origin may call.
-  await app.register(fastifyCors, { origin: '*' })
+  // No reply is ever read as another type than it says (a template or a picture sniffed as a page).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+  // The web demo is served from this origin and needs no CORS. The packaged app runs from file://: it may call the
+  // widget API, and nothing else; no other page may read a reply.
+  await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: string | false }) => void) => {
+    const origin = request.headers.origin
+    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (request.raw.url ?? '').startsWith(WIDGET_API_PREFIX)
+    callback(null, { origin: packaged ? origin : false })
+  })
   // As a real host would: the web demo's scripts and styles travel compressed.
   await app.register(fastifyCompress, { global: true })
   await app.register(fastifyStatic, { root: MEDIA_DIRECTORY, prefix: '/media/' })
   registerOutsidePages(app)
   if (appDir !== undefined) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
-    app.get('/runtime/settings.js', async (_request, reply) => {
-      const settings = await readFile(join(appDir, 'runtime', 'settings.js'), 'utf8')
-      return reply
-        .type('text/javascript; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(withSettingsOverride(settings, { url, outsideStandIns: url }))
+    const templatesDir = join(appDir, 'templates') + sep
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      // A page template is code for the app's compiler, never a page of this origin when opened by itself.
+      setHeaders: (reply, path) => {
+        if (path.startsWith(templatesDir)) reply.header('content-type', TEMPLATE_CONTENT_TYPE)
+      },
     })
+    const settingsText = async (): Promise<string> =>
+      withSettingsOverride(await readFile(join(appDir, 'runtime', 'settings.js'), 'utf8'), { url, outsideStandIns: url })
+    app.get('/runtime/settings.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(await settingsText()),
+    )
+    // The app's page carries its policy placed for this server, in its meta tag and as a header (which alone can
+    // forbid framing it).
+    const appPage = async (_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const place = { server: url, frames: outsideFrameOrigins(await settingsText()) }
+      const { html, policy } = placePagePolicy(await readFile(join(appDir, 'index.html'), 'utf8'), place)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', headerPolicy(policy))
+        .send(html)
+    }
+    app.get('/', appPage)
+    app.get('/index.html', appPage)
   }
   await registerWidgetApi(app, { widgets, authority, control, origin: () => url, closing: closing.signal })
   registerProfileImages(app)
   if (options.testControl) {
-    registerControlRoutes(app, control, (path) => {
-      const found = findEndpoint(widgets, path)
-      return found !== undefined && (found.endpoint.family === 'route' || found.rest.length === 0)
-    })
+    await registerControlRoutes(
+      app,
+      control,
+      (path) => {
+        const found = findEndpoint(widgets, path)
+        return found !== undefined && (found.endpoint.family === 'route' || found.rest.length === 0)
+      },
+      () => url,
+    )
   }
 
   await app.listen({ port: options.port ?? 0, host })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement } from './control'
 import { isRecord } from './fixtures'
+import { STORE_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
 import { forgetBookings } from './widgets/forms'
 
@@ -29,6 +30,11 @@ class StandingOrders<Order extends { path: string; times?: number }> {
   }
 }
 
+/** A value as the log keeps it: a long one (a photo's data address) by its start and its length. */
+function cutForLog(value: string): string {
+  return value.length <= STORE_LIMITS.loggedValue ? value : `${value.slice(0, STORE_LIMITS.loggedValue)}… (${value.length} characters)`
+}
+
 /** The request log, the faults and the replaced replies of one server. */
 export class TestControl {
   private log: LoggedRequest[] = []
@@ -38,8 +44,11 @@ export class TestControl {
   /** `keepsLog` is off on a server without test control, whose log nobody could read. */
   constructor(private readonly keepsLog: boolean) {}
 
+  /** Keeps the latest `STORE_LIMITS.requestLog` requests, each value cut to `STORE_LIMITS.loggedValue` characters. */
   record(request: LoggedRequest): void {
-    if (this.keepsLog) this.log.push(request)
+    if (!this.keepsLog) return
+    this.log.push({ ...request, fields: request.fields && request.fields.map((field) => ({ name: field.name, value: cutForLog(field.value) })) })
+    if (this.log.length > STORE_LIMITS.requestLog) this.log.splice(0, this.log.length - STORE_LIMITS.requestLog)
   }
 
   requests(): readonly LoggedRequest[] {
@@ -102,24 +111,57 @@ function checkReplyReplacement(body: unknown, knowsPath: (path: string) => boole
   return { ok: true, value: { ...order.value, body: (body as Record<string, unknown>).body } }
 }
 
-/** The `/__control/` routes; `knowsPath` tells an endpoint's path, so that a mistyped path is refused. */
-export function registerControlRoutes(app: FastifyInstance, control: TestControl, knowsPath: (path: string) => boolean): void {
-  app.get('/__control/requests', async () => control.requests())
-  app.get('/__control/outbox', async () => accountsState.outbox())
-  app.post('/__control/reset', async (_request, reply) => {
-    control.reset()
-    return reply.code(204).send()
-  })
-  app.post('/__control/fault', async (request, reply) => {
-    const fault = checkFaultRequest(request.body, knowsPath)
-    if (!fault.ok) return reply.code(400).send({ error: fault.message })
-    control.injectFault(fault.value)
-    return reply.code(204).send()
-  })
-  app.post('/__control/reply', async (request, reply) => {
-    const replacement = checkReplyReplacement(request.body, knowsPath)
-    if (!replacement.ok) return reply.code(400).send({ error: replacement.message })
-    control.replaceReply(replacement.value)
-    return reply.code(204).send()
+/** Addresses of this machine, as a socket reports them. */
+const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+
+/**
+ * Who may use the test control: a caller on this machine (the tests' node process, or a page of this server's
+ * own origin), never a page of another origin, which could otherwise rewrite replies and read the codes outbox.
+ * The host must name this machine too, so that a page of another site whose name a DNS trick points at
+ * 127.0.0.1 is refused although the browser sees it as same-origin.
+ */
+function mayControl(request: { remoteAddress: string | undefined; host: string | undefined; origin: string | undefined }, ownOrigin: string): boolean {
+  if (request.remoteAddress === undefined || !LOOPBACK_ADDRESS.test(request.remoteAddress)) return false
+  const own = new URL(ownOrigin)
+  const host = request.host?.toLowerCase()
+  if (host !== own.host && host !== `localhost:${own.port}`) return false
+  return request.origin === undefined || request.origin === ownOrigin || request.origin === `http://localhost:${own.port}`
+}
+
+/**
+ * The `/__control/` routes; `knowsPath` tells an endpoint's path, so that a mistyped path is refused, and
+ * `ownOrigin` is this server's origin.
+ */
+export async function registerControlRoutes(
+  app: FastifyInstance,
+  control: TestControl,
+  knowsPath: (path: string) => boolean,
+  ownOrigin: () => string,
+): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const caller = { remoteAddress: request.socket.remoteAddress, host: request.headers.host, origin: request.headers.origin }
+      if (!mayControl(caller, ownOrigin())) {
+        return reply.code(403).send({ error: 'the test control answers callers on this machine and pages of this server only' })
+      }
+    })
+    scope.get('/__control/requests', async () => control.requests())
+    scope.get('/__control/outbox', async () => accountsState.outbox())
+    scope.post('/__control/reset', async (_request, reply) => {
+      control.reset()
+      return reply.code(204).send()
+    })
+    scope.post('/__control/fault', async (request, reply) => {
+      const fault = checkFaultRequest(request.body, knowsPath)
+      if (!fault.ok) return reply.code(400).send({ error: fault.message })
+      control.injectFault(fault.value)
+      return reply.code(204).send()
+    })
+    scope.post('/__control/reply', async (request, reply) => {
+      const replacement = checkReplyReplacement(request.body, knowsPath)
+      if (!replacement.ok) return reply.code(400).send({ error: replacement.message })
+      control.replaceReply(replacement.value)
+      return reply.code(204).send()
+    })
   })
 }

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import { setTimeout as pause } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TestControl } from './testControl'
@@ -8,6 +9,13 @@ const DEFAULT_SLOW_MS = 2000
 /** Photo attachments travel as data addresses inside form fields, so bodies are allowed to be large. */
 const BODY_LIMIT = 16 * 1024 * 1024
 const NOT_JSON_BODY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>\n'
+/**
+ * Page templates (`route` replies, and the packaged ones the web demo serves) travel as text: the app compiles
+ * them, and opened by themselves they must never be a page of this origin.
+ */
+export const TEMPLATE_CONTENT_TYPE = 'text/plain; charset=utf-8'
+/** A dropped reply announces this much body and sends only its start. */
+const DROPPED_BODY = { announced: 64, sent: '{"status":' }
 
 export interface WidgetApiOptions {
   widgets: readonly WidgetDefinition[]
@@ -69,7 +77,7 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
   }
 
   const { endpoint, call } = outcome
-  const contentType = endpoint.family === 'route' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
+  const contentType = endpoint.family === 'route' ? TEMPLATE_CONTENT_TYPE : 'application/json; charset=utf-8'
   const replacement = options.control.takeReply(path)
   let body: string
   try {
@@ -89,9 +97,25 @@ async function render(endpoint: Endpoint, call: EndpointCall): Promise<string> {
   return JSON.stringify(await endpoint.declared.reply(call)) ?? 'null'
 }
 
+/**
+ * No answer: the start of a reply, then the connection ends. Closing the connection before any byte of a reply
+ * would not do: a browser that finds a reused keep-alive connection closed sends the request again (Chromium does
+ * so for a POST too), and the second request would be answered. A reply cut short is a failure every client
+ * reports (fetch rejects while reading the body), and nothing is sent again.
+ */
 function drop(request: FastifyRequest, reply: FastifyReply, log: (status: null) => void): FastifyReply {
   log(null)
   reply.hijack()
-  request.raw.socket.destroy()
+  const { raw } = reply
+  // The headers set so far (CORS for the packaged app) go too, so that the cut is what the caller sees.
+  const headers: OutgoingHttpHeaders = {}
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value
+  raw.writeHead(200, {
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': DROPPED_BODY.announced,
+    'x-content-type-options': 'nosniff',
+  })
+  raw.write(DROPPED_BODY.sent, () => request.raw.socket.destroy())
   return reply
 }

@@ -42,6 +42,8 @@ export interface FieldRule {
   pattern?: RegExp
   /** The value is never written to the request log (passwords). */
   secret?: boolean
+  /** The most characters the value may have (as the server reads it); a longer one is refused with 400. */
+  maxLength?: number
 }
 
 /**
@@ -216,6 +218,9 @@ export function readWidgetRequest(
     for (const rule of rules) {
       const value = values.get(rule.name)
       if (value === undefined) continue
+      if (rule.maxLength !== undefined && value.length > rule.maxLength) {
+        throw new WireError(400, `\`${rule.name}\` is ${value.length} characters long; it may have at most ${rule.maxLength}`)
+      }
       if (rule.token) tokens.set(rule.name, checkToken(authority, rule, value, endpoint))
       else if (rule.pattern && !rule.pattern.test(value)) {
         throw new WireError(400, `\`${rule.name}\` has the wrong form${rule.secret ? '' : `: ${JSON.stringify(value)}`}`)

@@ -100,6 +100,7 @@ describe('the activation screen', () => {
   ])('after a login that names $redirectTo, opens $opens.0 as the root of the history', async ({ redirectTo, opens }) => {
     const { code } = waitingAccount({ redirectTo })
     const page = await activationPage()
+    writeRegistrationRecord(page.services.store, recordOf('maryam@example.com'))
     await activate(page, code)
     expect(page.services.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
     expect(page.services.navigation.go).toHaveBeenCalledWith(...opens)
@@ -159,7 +160,7 @@ describe('the resend-code screen', () => {
     await page.controller.sendNewCode()
   }
 
-  it('sends a new code, then activates with it without logging in, even with no registration record', async () => {
+  it('sends a new code, then activates with it and the registration record, without logging in', async () => {
     const user = accountsState.createUser({ email: 'maryam@example.com', fullName: 'مریم', password: 'pw', active: false })
     const page = await resendPage()
     await askForCode(page, 'maryam@example.com')
@@ -177,12 +178,13 @@ describe('the resend-code screen', () => {
     await vi.waitFor(() => expect(page.root.querySelector('#send-new-code-value')).not.toBeNull())
 
     const [sent] = accountsState.outbox()
+    writeRegistrationRecord(page.services.store, recordOf('maryam@example.com'))
     await page.type('#send-new-code-value', sent?.code ?? '')
     await page.controller.checkNewActiveCode()
     expect(requestsTo(activatePath)[0]?.fields?.slice(2)).toEqual([
-      { name: 'registerActiveTypeAccount', value: '' },
-      { name: 'registerEmailMobileUsername', value: '' },
-      { name: 'registerEmailOrMobile', value: '' },
+      { name: 'registerActiveTypeAccount', value: 'activeWithEmail' },
+      { name: 'registerEmailMobileUsername', value: 'maryam@example.com' },
+      { name: 'registerEmailOrMobile', value: 'email' },
     ])
     expect(page.services.toast.make).toHaveBeenCalledWith(ACTIVATED_TOAST, 2000)
     expect(accountsState.user(user.id)?.active).toBe(true)
@@ -235,6 +237,8 @@ describe('the resend-code screen', () => {
   it.each([
     { case: 'a wrong code', code: '00000', expected: [CODE_REFUSED_MESSAGE] },
     { case: 'the record of an earlier registration, whose account is active', code: 'own', record: recordOf('sara@kelvora.ir'), expected: [CODE_REFUSED_MESSAGE] },
+    // A code is only taken with its account, and an empty record names none.
+    { case: 'no registration record', code: 'own', expected: [CODE_REFUSED_MESSAGE] },
     { case: 'a dropped connection', code: '12345', fault: true, expected: [] },
   ])('taking the new code, $case: its alert', async ({ code, record, fault, expected }) => {
     const waiting = waitingAccount()

@@ -82,7 +82,7 @@ describe('recovering a password', () => {
     expect(page.controller.codeInfo).toEqual({ email: '', code: '', password: '' })
     expect(steps(page)).toEqual({ emailInput: true, codeInput: false })
     // The password travels as typed, blanks and all; the login state is not touched.
-    expect(accountsState.passwordMatches(sara().id, ' تازه ۱ ')).toBe(true)
+    expect(await accountsState.passwordMatches(sara().id, ' تازه ۱ ')).toBe(true)
     expect(LOGIN_STATE_KEYS.map((key) => page.services.store.getNoExpired(key))).toEqual(['42', '', '', '', '', '', '', ''])
   })
 

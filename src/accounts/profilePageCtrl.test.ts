@@ -228,7 +228,7 @@ describe('saving the profile', () => {
 
     const saved = accountsState.user(page.user.id)!
     expect(saved).toMatchObject({ fullName: 'سارا محمدی‌نیا', profileFields: { city: 'شیراز', interests: 'hearingTest,batteries' } })
-    expect(accountsState.passwordMatches(saved.id, 'تازه ۲')).toBe(true)
+    expect(await accountsState.passwordMatches(saved.id, 'تازه ۲')).toBe(true)
     const picture = `${server.url}${saved.profileImage}`
     expect(storedLogin(page)).toMatchObject({ loginFullName: 'سارا محمدی‌نیا', loginProfileImage: picture })
     expect(page.controller.account).toMatchObject({ name: 'سارا محمدی‌نیا', image: picture })
@@ -242,7 +242,7 @@ describe('saving the profile', () => {
   it('keeps the password and the picture when those fields are left empty', async () => {
     const page = await profilePage()
     await page.controller.editProfile()
-    expect(accountsState.passwordMatches(page.user.id, 'kelvora-demo')).toBe(true)
+    expect(await accountsState.passwordMatches(page.user.id, 'kelvora-demo')).toBe(true)
     expect(storedLogin(page).loginProfileImage).toBe('')
     expect(page.ui.successAlert).toHaveBeenCalledTimes(1)
   })

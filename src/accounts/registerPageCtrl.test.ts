@@ -93,7 +93,7 @@ describe('registering through the page’s control', () => {
     expect(page.services.navigation.go).toHaveBeenCalledWith('nav.active-code')
     // The server kept the password as typed and e-mailed a code.
     const user = accountsState.findUser('email', 'maryam@example.com')
-    expect(user && accountsState.passwordMatches(user.id, 'رمز-۱۲۳')).toBe(true)
+    expect(user && (await accountsState.passwordMatches(user.id, 'رمز-۱۲۳'))).toBe(true)
     expect(accountsState.outbox()).toEqual([expect.objectContaining({ channel: 'email', to: 'Maryam@Example.com', purpose: 'activation' })])
   })
 

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS, STORE_LIMITS } from '../limits'
 import { WireError, widgetToken } from '../wire'
 import type { EndpointCall, PostEndpoint, ReceivedField, WidgetDefinition } from '../wire'
 
@@ -10,8 +11,8 @@ import type { EndpointCall, PostEndpoint, ReceivedField, WidgetDefinition } from
  * group of buttons with nothing chosen and an unticked box send nothing. A submission of another form (a
  * label, a flag, an order, an answer that is not one of the field's) is refused with 400.
  *
- * Bookings are kept for the run of the process: `receivedBookings()` gives them, oldest first, and the test
- * control's request log shows each submission's fields as they arrived.
+ * Bookings are kept for the run of the process, the latest `STORE_LIMITS.bookings` of them: `receivedBookings()`
+ * gives them, oldest first, and the test control's request log shows each submission's fields as they arrived.
  */
 
 type Answer =
@@ -76,7 +77,7 @@ const formsByInstance: Readonly<Record<string, readonly FormField[]>> = { 'xn-xs
 
 let bookings: Booking[] = []
 
-/** The bookings received since the process started or `forgetBookings` ran, oldest first. */
+/** The bookings received since the process started or `forgetBookings` ran, oldest first (the latest `STORE_LIMITS.bookings`). */
 export function receivedBookings(): readonly Booking[] {
   return bookings
 }
@@ -93,6 +94,7 @@ function checkAnswers(number: number, field: FormField, answers: readonly string
   const what = `field ${number} ("${field.label}")`
   const { answer } = field
   const outside = (options: readonly string[]) => answers.find((value) => !options.includes(value))
+  if (answers.some((value) => value.length > FIELD_LIMITS.text)) refuse(`${what} has an answer of more than ${FIELD_LIMITS.text} characters`)
   switch (answer.kind) {
     case 'text':
       if (answers.length !== 1) refuse(`${what} takes one text, sent even when empty; ${answers.length} were sent`)
@@ -153,6 +155,7 @@ const postForm: PostEndpoint = {
     const form = Object.hasOwn(formsByInstance, instance) ? formsByInstance[instance] : undefined
     if (!form) throw new WireError(404, `the forms instance ${instance} has no form`)
     bookings.push({ instance, fields: readSubmission(form, call.moreFields) })
+    if (bookings.length > STORE_LIMITS.bookings) bookings.splice(0, bookings.length - STORE_LIMITS.bookings)
     return { status: 'success' }
   },
 }

@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WidgetServerClient } from './client'
+import { CALL_TIME_LIMITS_MS, WidgetServerClient } from './client'
 import { anyBody, listOf } from './decode'
 import type { Decoder } from './decode'
 import { FormFields } from './formFields'
@@ -184,12 +184,24 @@ describe('failures come back as replies, never as exceptions', () => {
   })
 
   it('a server that never answers is a transport failure once the time is up', async () => {
-    const impatient = new WidgetServerClient(() => base, 50)
+    const impatient = new WidgetServerClient(() => base, { ...CALL_TIME_LIMITS_MS, get: 50 })
     expect(await impatient.get('x', 'hangs', [], anyBody)).toEqual({
       ok: false,
       failure: { kind: 'transport', detail: 'no reply within 50 ms' },
     })
     expect(await client.fetchTemplate(`${base}/hangs`, { timeoutMs: 50 })).toMatchObject({ ok: false, failure: { kind: 'transport' } })
+  })
+
+  const photo = 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='
+  const limited = new WidgetServerClient(() => base, { template: 40, get: 60, post: 80, upload: 100 })
+  it.each<{ call: string; send: () => Promise<Reply<unknown>>; limit: number }>([
+    { call: 'a page template', send: () => limited.fetchTemplate(limited.routeAddress('x', 'hangs', [])), limit: 40 },
+    { call: 'a get', send: () => limited.get('x', 'hangs', [], anyBody), limit: 60 },
+    { call: 'a get answered with text', send: () => limited.getText('x', 'hangs', []), limit: 60 },
+    { call: 'a post', send: () => limited.post('x', 'hangs', FormFields.of([['sl', 's'], ['note', 'data: not a file']]), anyBody), limit: 80 },
+    { call: 'a post with a photo', send: () => limited.post('x', 'hangs', FormFields.of([['sl', 's'], ['attachment', photo]]), anyBody), limit: 100 },
+  ])('$call has the limit of its kind', async ({ send, limit }) => {
+    expect(await send()).toEqual({ ok: false, failure: { kind: 'transport', detail: `no reply within ${limit} ms` } })
   })
 
   it('an aborted call is a transport failure, before or during the call', async () => {

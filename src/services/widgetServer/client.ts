@@ -11,11 +11,26 @@ export type WidgetFamily = 'route' | 'get' | 'post'
 export interface CallOptions {
   /** Cancels the call; it then ends as a transport failure. */
   signal?: AbortSignal
-  /** This call's time limit, instead of the client's. */
+  /** This call's time limit, instead of the one for its kind. */
   timeoutMs?: number
 }
 
-export const DEFAULT_TIMEOUT_MS = 30_000
+/**
+ * How long each kind of call may take, in milliseconds, before it ends as a transport failure. The one table of
+ * limits; docs/services.md gives the reasons.
+ */
+export const CALL_TIME_LIMITS_MS = {
+  /** A page template (`route`): the change of page waits on it, and the page shown before stays if it fails. */
+  template: 20_000,
+  /** A `get` call: a list, a search, the map's markers. */
+  get: 20_000,
+  /** A `post` call: an action, or a fetch of data. */
+  post: 30_000,
+  /** A `post` whose form carries a file (a photo as a data address): up to about 3 MB over a phone's uplink. */
+  upload: 120_000,
+} as const
+
+export type CallKind = keyof typeof CALL_TIME_LIMITS_MS
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
@@ -46,11 +61,11 @@ function decodeJson<T>(reply: Reply<string>, decode: Decoder<T>): Reply<T> {
 export class WidgetServerClient {
   /**
    * @param baseUrl the server's base address without a final "/", read at every call (settings can change)
-   * @param timeoutMs how long a call may take before it ends as a transport failure
+   * @param limitsMs how long each kind of call may take before it ends as a transport failure
    */
   constructor(
     private readonly baseUrl: () => string,
-    private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
+    private readonly limitsMs: Readonly<Record<CallKind, number>> = CALL_TIME_LIMITS_MS,
   ) {}
 
   address(family: WidgetFamily, widget: string, func: string): string {
@@ -64,7 +79,7 @@ export class WidgetServerClient {
 
   /** A page template (HTML) from a `route` address. */
   fetchTemplate(address: string, options: CallOptions = {}): Promise<Reply<string>> {
-    return this.send(address, { method: 'GET' }, options)
+    return this.send(address, { method: 'GET' }, 'template', options)
   }
 
   /** A `get` address with its query string (`sl` first). */
@@ -80,17 +95,20 @@ export class WidgetServerClient {
 
   /** A `get` call answered with text (the map's markers are HTML). */
   getText(widget: string, func: string, query: readonly QueryValue[], options: CallOptions = {}): Promise<Reply<string>> {
-    return this.send(this.getAddress(widget, func, query), { method: 'GET' }, options)
+    return this.send(this.getAddress(widget, func, query), { method: 'GET' }, 'get', options)
   }
 
-  /** A `post` call with a form-encoded body, answered with JSON, read by `decode`. */
+  /**
+   * A `post` call with a form-encoded body, answered with JSON, read by `decode`. A form that carries a file is an
+   * upload, with the longer limit, whoever sends it.
+   */
   async post<T>(widget: string, func: string, fields: FormFields, decode: Decoder<T>, options: CallOptions = {}): Promise<Reply<T>> {
     const init: RequestInit = { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: fields.toString() }
-    return decodeJson(await this.send(this.address('post', widget, func), init, options), decode)
+    return decodeJson(await this.send(this.address('post', widget, func), init, fields.carriesFile() ? 'upload' : 'post', options), decode)
   }
 
-  private async send(address: string, init: RequestInit, options: CallOptions): Promise<Reply<string>> {
-    const timeoutMs = options.timeoutMs ?? this.timeoutMs
+  private async send(address: string, init: RequestInit, kind: CallKind, options: CallOptions): Promise<Reply<string>> {
+    const timeoutMs = options.timeoutMs ?? this.limitsMs[kind]
     const callerSignal = options.signal
     if (callerSignal?.aborted) return failure('transport', 'aborted')
 

@@ -13,6 +13,8 @@ export type FormValue =
 
 type Field = readonly [name: string, value: string]
 
+const DATA_ADDRESS = /^data:[^,]*;base64,/i
+
 type NestedValue = readonly FormValue[] | { readonly [name: string]: FormValue }
 
 function isNested(value: FormValue): value is NestedValue {
@@ -130,6 +132,11 @@ export class FormFields {
 
   entries(): readonly Field[] {
     return this.fields
+  }
+
+  /** Whether a field carries a file: a photo travels as a data address ("data:" + type + ";base64," + bytes). */
+  carriesFile(): boolean {
+    return this.fields.some(([, value]) => DATA_ADDRESS.test(value))
   }
 
   /** The `application/x-www-form-urlencoded` body. */

@@ -1,5 +1,5 @@
-export { WidgetServerClient, DEFAULT_TIMEOUT_MS } from './client'
-export type { CallOptions, WidgetFamily } from './client'
+export { WidgetServerClient, CALL_TIME_LIMITS_MS } from './client'
+export type { CallKind, CallOptions, WidgetFamily } from './client'
 export { FormFields } from './formFields'
 export type { FormValue } from './formFields'
 export { raw, encoded, queryString } from './query'

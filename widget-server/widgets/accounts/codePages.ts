@@ -120,10 +120,13 @@ export function canDeliverTo(kind: 'email' | 'mobile', address: string): boolean
   return kind === 'email' ? !/\.invalid$/i.test(address) : !address.startsWith('0900')
 }
 
-/** Sends a code by e-mail or SMS, as the identity the user gave says; false when it cannot be delivered. */
+/**
+ * Sends a code by e-mail or SMS, as the identity the user gave says; false when it cannot be delivered, or when the
+ * account has been sent as many codes as it may for now (so that nobody can ask for codes without end to guess at).
+ */
 export function sendCodeFor(user: AccountUser, kind: 'email' | 'mobile', purpose: CodePurpose): boolean {
   const address = kind === 'email' ? user.email : user.mobile
-  if (!canDeliverTo(kind, address)) return false
+  if (!canDeliverTo(kind, address) || !accountsState.maySendCode(user.id, purpose)) return false
   accountsState.sendCode(user.id, kind === 'email' ? 'email' : 'sms', purpose)
   return true
 }

@@ -76,6 +76,8 @@ describe('doLoginUser', () => {
     ['a kind the activation type does not allow', login('sara@kelvora.ir', base64('kelvora-demo'), 'activeWithEmail', 'mobile'), /allows "email"/],
     ['the token with its padding decoded', login('sara@kelvora.ir', base64('kelvora-demo')).map(([name, value]): [string, string] => [name, name === 'sl' ? value.replace(/%3D/g, '=') : value]), /decoded to "="/],
     ['the fields out of order', login('sara@kelvora.ir', base64('kelvora-demo')).reverse(), /order|before|after/],
+    ['a password of 4 MiB', login('sara@kelvora.ir', base64('a'.repeat(4 * 1024 * 1024))), /`password` is 5592408 characters long; it may have at most 5464/],
+    ['Base64 whose length is no multiple of four', login('sara@kelvora.ir', 'a2Vsdm9yYQ'), /Base64/],
   ])('refuses %s', async (_, fields, message) => {
     const reply = await post('doLoginUser', fields)
     expect(reply.status).toBe(400)
@@ -125,7 +127,7 @@ describe('the accounts state', () => {
   it('never hands out a password or its hash, and goes back to the demo users on reset', async () => {
     const user = accountsState.createUser({ email: 'new@kelvora.ir', fullName: 'تازه', password: 'secret-word' })
     expect(JSON.stringify(user)).not.toMatch(/secret-word|salt|hash/i)
-    expect(accountsState.passwordMatches(user.id, 'secret-word')).toBe(true)
+    expect(await accountsState.passwordMatches(user.id, 'secret-word')).toBe(true)
     expect(() => accountsState.createUser({ email: 'NEW@kelvora.ir', fullName: 'x', password: 'y' })).toThrow()
     await fetch(`${server.url}/__control/reset`, { method: 'POST' })
     expect(accountsState.findUser('email', 'new@kelvora.ir')).toBeUndefined()

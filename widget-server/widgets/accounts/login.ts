@@ -1,11 +1,12 @@
+import { FIELD_LIMITS } from '../../limits'
 import { WireError, widgetToken } from '../../wire'
 import type { EndpointCall } from '../../wire'
 import type { AccountsEndpoints } from './endpoints'
 import { accountsState } from './state'
 import type { AccountUser, ActivationType, IdentityKind } from './state'
 
-/** Standard Base64 with its padding, as the app writes a password's UTF-8 bytes. */
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+/** Standard Base64 with its padding, as the app writes a password's UTF-8 bytes (length a multiple of 4, too). */
+const BASE64 = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 /** The kinds of identity an activation type allows; `activeWithEmailSms` takes either, as the identity says. */
 const KINDS_OF: Record<ActivationType, readonly string[]> = {
@@ -17,7 +18,7 @@ const KINDS_OF: Record<ActivationType, readonly string[]> = {
 
 /** The password the app sent: the UTF-8 text of the Base64 bytes; a value of another form is a fault of the app. */
 export function decodeBase64Password(text: string): string {
-  if (!BASE64.test(text)) throw new WireError(400, '`password` must be the Base64 text of the password\'s UTF-8 bytes')
+  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new WireError(400, '`password` must be the Base64 text of the password\'s UTF-8 bytes')
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(text, 'base64'))
   } catch {
@@ -67,14 +68,14 @@ export function loginSuccess(user: AccountUser): Record<string, unknown> {
   }
 }
 
-function doLoginUser(call: EndpointCall): Record<string, unknown> {
+async function doLoginUser(call: EndpointCall): Promise<Record<string, unknown>> {
   const { kind } = checkedActivation(call, 'activeTypeAccount', 'emailOrMobile')
   const identity = call.value('email') ?? ''
   const password = decodeBase64Password(call.value('password') ?? '')
   if (identity.trim() === '' || password.trim() === '') return { status: 'fillRequiredInputs' }
   const user = userByIdentity(kind, identity)
   // An unknown account and a wrong password get the same answer, so the reply does not tell which accounts exist.
-  if (!user || !accountsState.passwordMatches(user.id, password)) return { status: 'falseInputs' }
+  if (!user || !(await accountsState.passwordMatches(user.id, password))) return { status: 'falseInputs' }
   if (!user.active) return { status: 'noActive' }
   return loginSuccess(accountsState.logIn(user.id))
 }
@@ -84,8 +85,8 @@ export const loginEndpoints: AccountsEndpoints = {
   post: {
     doLoginUser: {
       form: [
-        { name: 'email' },
-        { name: 'password', secret: true },
+        { name: 'email', maxLength: FIELD_LIMITS.identity },
+        { name: 'password', secret: true, maxLength: FIELD_LIMITS.base64Password },
         widgetToken(),
         { name: 'activeTypeAccount' },
         { name: 'emailOrMobile', pattern: /^(email|mobile|)$/ },

@@ -1,4 +1,5 @@
 import { loadWidgetInstances } from '../../instances'
+import { FIELD_LIMITS, base64Length } from '../../limits'
 import { renderPage } from '../../pageTemplate'
 import { WireError, routeToken, widgetToken } from '../../wire'
 import type { EndpointCall } from '../../wire'
@@ -8,6 +9,9 @@ import type { AccountUser, ProfileImage } from './state'
 
 /** The largest picture a profile edit may carry: 2 × 1000 × 1024 bytes, as the app checks it. */
 export const PROFILE_IMAGE_LIMIT = 2_048_000
+
+/** The data address of the largest picture, of the longest media type. */
+const ATTACHMENT_MAX_LENGTH = 'data:image/jpeg;base64,'.length + base64Length(PROFILE_IMAGE_LIMIT)
 
 /** The check boxes of the profile page, whose ticked values travel in the checkbox summary. */
 export const PROFILE_INTERESTS = [
@@ -222,12 +226,12 @@ export const profileEndpoints: AccountsEndpoints = {
         widgetToken(),
         { name: 'userId', pattern: USER_ID },
         { name: 'loginKey', secret: true },
-        { name: 'fullname' },
-        { name: 'city' },
-        { name: 'password', secret: true },
-        { name: 'attachment' },
-        { name: 'imageInfo' },
-        { name: 'checkbox_inputs' },
+        { name: 'fullname', maxLength: FIELD_LIMITS.text },
+        { name: 'city', maxLength: FIELD_LIMITS.text },
+        { name: 'password', secret: true, maxLength: FIELD_LIMITS.password },
+        { name: 'attachment', maxLength: ATTACHMENT_MAX_LENGTH },
+        { name: 'imageInfo', maxLength: FIELD_LIMITS.text },
+        { name: 'checkbox_inputs', maxLength: FIELD_LIMITS.text },
       ],
       reply: editProfile,
     },

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../limits'
 import { renderPage } from '../../pageTemplate'
 import { routeToken, widgetToken } from '../../wire'
 import type { EndpointCall } from '../../wire'
@@ -75,6 +76,9 @@ export const recoveryEndpoints: AccountsEndpoints = {
   post: {
     sendCodeForgotPassword: { form: CODE_REQUEST_FORM, reply: sendCodeForgotPassword },
     // The new password travels as typed, not Base64 like a login's; it is never logged all the same.
-    changePassword: { form: [{ name: 'code' }, { name: 'password', secret: true }, widgetToken()], reply: changePassword },
+    changePassword: {
+      form: [{ name: 'code', maxLength: FIELD_LIMITS.identity }, { name: 'password', secret: true, maxLength: FIELD_LIMITS.password }, widgetToken()],
+      reply: changePassword,
+    },
   },
 }

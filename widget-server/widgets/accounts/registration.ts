@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../limits'
 import { renderPage } from '../../pageTemplate'
 import { WireError, routeToken, widgetToken } from '../../wire'
 import type { EndpointCall, FieldRule } from '../../wire'
@@ -188,6 +189,7 @@ function register(call: EndpointCall): Record<string, unknown> {
   const kept = keptIdentity(kind, identity)
   if (fullName === '' || password.trim() === '' || !isWellFormed(kind, kept)) return { status: 'fillRequiredInputs' }
   if (accountsState.findUser(kind, kept)) return { status: EXISTS_STATUS[kind] }
+  if (!accountsState.hasRoomForUser()) return { status: 'endLimit' }
 
   const user = accountsState.createUser({ fullName, password, [kind]: kept, active: kind === 'username', profileFields: interests })
   if (kind === 'username') return { status: 'successWithActive' }
@@ -197,27 +199,22 @@ function register(call: EndpointCall): Record<string, unknown> {
 }
 
 /**
- * An activation code, for the account the stored registration record names; with an empty record (the
- * registration did not write one) the code alone says whose it is.
+ * An activation code, for the account the stored registration record names: a code is only ever taken together
+ * with its account, so that nobody can try codes until one of anybody's fits. An empty record (the registration
+ * did not write one) names no account.
  */
 function activeThisUser(call: EndpointCall): Record<string, unknown> {
   const code = (call.value('activeCode') ?? '').trim()
   const identity = call.value('registerEmailMobileUsername') ?? ''
-  let userId: string | undefined
-  if (identity.trim() === '') {
-    userId = accountsState.acceptCode('activation', code)
-  } else {
-    const kindText = call.value('registerEmailOrMobile') ?? ''
-    const kind: IdentityKind = kindText === '' ? 'username' : (kindText as IdentityKind)
-    const user = accountsState.findUser(kind, keptIdentity(kind, identity))
-    if (!user) return { status: 'infoNotExist' }
-    if (user.active) return { status: 'accountIsActive' }
-    userId = accountsState.acceptCode('activation', code, user.id)
-  }
-  if (userId === undefined) return { status: 'falseCode' }
-  if (accountsState.user(userId)?.active) return { status: 'accountIsActive' }
-  accountsState.updateUser(userId, { active: true })
-  return loginSuccess(accountsState.logIn(userId))
+  if (identity.trim() === '') return { status: 'infoNotExist' }
+  const kindText = call.value('registerEmailOrMobile') ?? ''
+  const kind: IdentityKind = kindText === '' ? 'username' : (kindText as IdentityKind)
+  const user = accountsState.findUser(kind, keptIdentity(kind, identity))
+  if (!user) return { status: 'infoNotExist' }
+  if (user.active) return { status: 'accountIsActive' }
+  if (accountsState.acceptCode('activation', code, user.id) === undefined) return { status: 'falseCode' }
+  accountsState.updateUser(user.id, { active: true })
+  return loginSuccess(accountsState.logIn(user.id))
 }
 
 /** The identity of a code request, checked against its page: `activeTypeAccount` and the kind the app decided. */
@@ -239,7 +236,7 @@ function sendNewActiveCode(call: EndpointCall): Record<string, unknown> {
 
 /** The fields of a code request (a new activation code, a password-change code), in order. */
 export const CODE_REQUEST_FORM: readonly FieldRule[] = [
-  { name: 'emailMobile' },
+  { name: 'emailMobile', maxLength: FIELD_LIMITS.identity },
   widgetToken(),
   { name: 'activeTypeAccount' },
   { name: 'emailOrMobileUsed', pattern: /^(email|mobile|)$/ },
@@ -258,22 +255,22 @@ export const registrationEndpoints: AccountsEndpoints = {
         widgetToken(),
         { name: 'activeTypeAccount' },
         { name: 'emailOrMobile', pattern: /^(email|mobile|)$/ },
-        { name: 'checkbox_inputs' },
-        { name: 'fullname' },
-        { name: 'email', optional: true },
-        { name: 'mobile', optional: true },
-        { name: 'emailMobile', optional: true },
-        { name: 'username', optional: true },
-        { name: 'password', secret: true },
+        { name: 'checkbox_inputs', maxLength: FIELD_LIMITS.text },
+        { name: 'fullname', maxLength: FIELD_LIMITS.text },
+        { name: 'email', optional: true, maxLength: FIELD_LIMITS.identity },
+        { name: 'mobile', optional: true, maxLength: FIELD_LIMITS.identity },
+        { name: 'emailMobile', optional: true, maxLength: FIELD_LIMITS.identity },
+        { name: 'username', optional: true, maxLength: FIELD_LIMITS.identity },
+        { name: 'password', secret: true, maxLength: FIELD_LIMITS.password },
       ],
       reply: register,
     },
     activeThisUser: {
       form: [
-        { name: 'activeCode' },
+        { name: 'activeCode', maxLength: FIELD_LIMITS.identity },
         widgetToken(),
         { name: 'registerActiveTypeAccount' },
-        { name: 'registerEmailMobileUsername' },
+        { name: 'registerEmailMobileUsername', maxLength: FIELD_LIMITS.identity },
         { name: 'registerEmailOrMobile', pattern: /^(email|mobile|)$/ },
       ],
       reply: activeThisUser,

@@ -1,13 +1,16 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { CODE_RULES, STORE_LIMITS } from '../../limits'
 
 /**
  * The accounts of the stand-in server: users, the codes it "sends" by e-mail or SMS, and the activation type of
  * each accounts page. One state per server process (the endpoint handlers share it); `accountsState.reset()` puts
  * back the demo users and is called by the test control's reset.
  *
- * Passwords are kept as salted scrypt hashes only; nothing here logs or returns a password or a hash. A sent code
- * goes to the outbox (tests read it with `accountsState.outbox()` or GET /__control/outbox) and, outside the test
- * runner, to the server's console, as a real server would hand it to a mail or SMS gateway.
+ * Passwords are kept as salted scrypt hashes only, computed in the thread pool so that the event loop stays free;
+ * nothing here logs or returns a password or a hash. A sent code goes to the outbox (tests read it with
+ * `accountsState.outbox()` or GET /__control/outbox) and, outside the test runner, to the server's console, as a
+ * real server would hand it to a mail or SMS gateway. A code holds for a while and a few wrong tries
+ * (`CODE_RULES`); every store is bounded (`STORE_LIMITS`).
  */
 
 /**
@@ -86,6 +89,14 @@ export interface SentCode {
   readonly used: boolean
 }
 
+/** A sent code as the server keeps it: when it was sent and the wrong tries that counted against it. */
+interface CodeRecord {
+  readonly sent: Omit<SentCode, 'used'>
+  readonly sentAt: number
+  used: boolean
+  wrongTries: number
+}
+
 /** A picture a user sent with a profile edit, served at `PROFILE_IMAGE_PATH` + its name. */
 export interface ProfileImage {
   readonly mediaType: 'image/png' | 'image/jpeg'
@@ -124,22 +135,28 @@ interface StoredPassword {
   readonly hash: Buffer
 }
 
-function hashPassword(password: string, salt: Buffer): Buffer {
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   // Low cost: this is a stand-in whose tests hash many passwords, not a store of real secrets.
-  return scryptSync(password.normalize('NFC'), salt, 32, { N: 1024 })
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, 32, { N: 1024 }, (error, hash) => (error ? reject(error) : resolve(hash)))
+  })
 }
 
-function storedPassword(password: string): StoredPassword {
+/** The hash is under way when this returns; whoever checks the password waits for it. */
+function storedPassword(password: string): Promise<StoredPassword> {
   const salt = randomBytes(16)
-  return { salt, hash: hashPassword(password, salt) }
+  const stored = hashPassword(password, salt).then((hash) => ({ salt, hash }))
+  // A failure shows where the hash is awaited, not as an unhandled rejection before that.
+  stored.catch(() => undefined)
+  return stored
 }
 
 const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { year: 'numeric', month: 'numeric', day: 'numeric' })
 
 class AccountsState {
   private users: AccountUser[] = []
-  private passwords = new Map<string, StoredPassword>()
-  private sent: SentCode[] = []
+  private passwords = new Map<string, Promise<StoredPassword>>()
+  private codes: CodeRecord[] = []
   private activationTypes = new Map<string, ActivationType>()
   private registrationWays = new Map<string, RegistrationWay>()
   private images = new Map<string, ProfileImage>()
@@ -153,7 +170,7 @@ class AccountsState {
   reset(): void {
     this.users = []
     this.passwords = new Map()
-    this.sent = []
+    this.codes = []
     this.activationTypes = new Map()
     this.registrationWays = new Map()
     this.images = new Map()
@@ -163,8 +180,17 @@ class AccountsState {
 
   // Users
 
-  /** Adds a user; throws when its e-mail address, mobile number or username is taken (the caller checks first). */
+  /** Whether one more user may be created (`STORE_LIMITS.users`). */
+  hasRoomForUser(): boolean {
+    return this.users.length < STORE_LIMITS.users
+  }
+
+  /**
+   * Adds a user; throws when its e-mail address, mobile number or username is taken, or when there is no room
+   * (the caller checks first).
+   */
   createUser(input: NewUser): AccountUser {
+    if (!this.hasRoomForUser()) throw new Error(`the server holds its ${STORE_LIMITS.users} users already`)
     const identities: [IdentityKind, string | undefined][] = [
       ['email', input.email],
       ['mobile', input.mobile],
@@ -218,9 +244,9 @@ class AccountsState {
     return this.replace(id, (user) => ({ ...user, ...changes }))
   }
 
-  passwordMatches(id: string, password: string): boolean {
-    const stored = this.passwords.get(id)
-    return stored !== undefined && timingSafeEqual(hashPassword(password, stored.salt), stored.hash)
+  async passwordMatches(id: string, password: string): Promise<boolean> {
+    const stored = await this.passwords.get(id)
+    return stored !== undefined && timingSafeEqual(await hashPassword(password, stored.salt), stored.hash)
   }
 
   setPassword(id: string, password: string): void {
@@ -244,10 +270,21 @@ class AccountsState {
     this.replace(id, (user) => ({ ...user, loginKey: '' }))
   }
 
-  /** Keeps a user's new picture under a fresh name and makes it the profile image (`PROFILE_IMAGE_PATH` + name). */
+  /**
+   * Keeps a user's new picture under a fresh name and makes it the profile image (`PROFILE_IMAGE_PATH` + name); the
+   * user's earlier picture goes. Beyond `STORE_LIMITS.profileImages` the oldest picture goes too, and its user is
+   * left without one.
+   */
   saveProfileImage(id: string, image: ProfileImage): AccountUser {
+    const earlier = this.user(id)?.profileImage ?? ''
+    if (earlier.startsWith(PROFILE_IMAGE_PATH)) this.images.delete(earlier.slice(PROFILE_IMAGE_PATH.length))
     const name = `${id}-${randomBytes(6).toString('hex')}.${image.mediaType === 'image/png' ? 'png' : 'jpg'}`
     this.images.set(name, image)
+    for (const oldest of [...this.images.keys()].slice(0, Math.max(0, this.images.size - STORE_LIMITS.profileImages))) {
+      this.images.delete(oldest)
+      const owner = this.users.find((user) => user.profileImage === PROFILE_IMAGE_PATH + oldest)
+      if (owner) this.updateUser(owner.id, { profileImage: '' })
+    }
     return this.updateUser(id, { profileImage: PROFILE_IMAGE_PATH + name })
   }
 
@@ -257,37 +294,54 @@ class AccountsState {
 
   // Codes
 
+  /** Whether the user may be sent one more code of this purpose now (`CODE_RULES.perAccount` within a code's lifetime). */
+  maySendCode(userId: string, purpose: CodePurpose): boolean {
+    const since = Date.now() - CODE_RULES.lifetimeMs
+    const recent = this.codes.filter((record) => record.sent.userId === userId && record.sent.purpose === purpose && record.sentAt > since)
+    return recent.length < CODE_RULES.perAccount
+  }
+
   /** "Sends" a fresh five-digit code to the user's e-mail address or mobile number. */
   sendCode(userId: string, channel: SentCode['channel'], purpose: CodePurpose): SentCode {
     const user = this.users.find((each) => each.id === userId)
     if (!user) throw new Error(`no user ${userId}`)
     const to = channel === 'email' ? user.email : user.mobile
-    const sent: SentCode = { channel, to, purpose, code: String(randomInt(10000, 100000)), userId, used: false }
-    this.sent.push(sent)
+    const record: CodeRecord = { sent: { channel, to, purpose, code: String(randomInt(10000, 100000)), userId }, sentAt: Date.now(), used: false, wrongTries: 0 }
+    this.codes.push(record)
+    if (this.codes.length > STORE_LIMITS.codes) this.codes.splice(0, this.codes.length - STORE_LIMITS.codes)
     if (!process.env.VITEST) {
-      console.log(`[${channel === 'email' ? 'e-mail' : 'SMS'} to ${to}] ${purpose === 'activation' ? 'activation' : 'password-change'} code ${sent.code}`)
+      console.log(`[${channel === 'email' ? 'e-mail' : 'SMS'} to ${to}] ${purpose === 'activation' ? 'activation' : 'password-change'} code ${record.sent.code}`)
     }
-    return sent
+    return sentCode(record)
   }
 
   /**
-   * Accepts a code of this purpose (for one user when `userId` is given): the newest unused code that matches,
-   * which is then used up. Returns the user id it was sent for.
+   * Accepts a code of this purpose, for one user when `userId` is given: the newest live code that matches (unused,
+   * within its lifetime, not dead of wrong tries), which is then used up. Returns the user id it was sent for.
+   * A code that matches none counts as a wrong try against every live code it could have been meant for.
    */
   acceptCode(purpose: CodePurpose, code: string, userId?: string): string | undefined {
-    for (let index = this.sent.length - 1; index >= 0; index--) {
-      const each = this.sent[index]
-      if (!each || each.used || each.purpose !== purpose || each.code !== code) continue
-      if (userId !== undefined && each.userId !== userId) continue
-      this.sent[index] = { ...each, used: true }
-      return each.userId
+    const since = Date.now() - CODE_RULES.lifetimeMs
+    const candidates = this.codes.filter(
+      (record) =>
+        !record.used &&
+        record.sent.purpose === purpose &&
+        record.sentAt > since &&
+        record.wrongTries < CODE_RULES.wrongTries &&
+        (userId === undefined || record.sent.userId === userId),
+    )
+    const match = candidates.filter((record) => record.sent.code === code).pop()
+    if (match) {
+      match.used = true
+      return match.sent.userId
     }
+    for (const record of candidates) record.wrongTries += 1
     return undefined
   }
 
-  /** Every code sent since the last reset, oldest first. */
+  /** Every code sent since the last reset (the latest `STORE_LIMITS.codes`), oldest first. */
   outbox(): readonly SentCode[] {
-    return [...this.sent]
+    return this.codes.map(sentCode)
   }
 
   // Activation types
@@ -319,6 +373,10 @@ class AccountsState {
     this.users[index] = changed
     return { ...changed }
   }
+}
+
+function sentCode(record: CodeRecord): SentCode {
+  return { ...record.sent, used: record.used }
 }
 
 function sameText(a: string, b: string): boolean {

@@ -1,0 +1,54 @@
+/**
+ * How much the stand-in server keeps, how long its codes hold, and how large a value it takes: every bound in one
+ * place, so that no request and no run of the demo can make the process grow without end.
+ */
+
+/**
+ * The most each store holds. A full store drops its oldest entry first, except the users: a registration is then
+ * refused with "endLimit", as the app's builder answers an app that has used up its accounts.
+ */
+export const STORE_LIMITS = {
+  /** Accounts, the demo users included. */
+  users: 10_000,
+  /** Codes sent by e-mail or SMS (the outbox). */
+  codes: 1_000,
+  /** Pictures of profile edits, at most 2,048,000 bytes each (about 100 MB in all); one per user, a new one replaces the old. */
+  profileImages: 50,
+  /** Submissions of the booking form. */
+  bookings: 1_000,
+  /** Entries of the test control's request log; a value longer than `loggedValue` is cut in it. */
+  requestLog: 2_000,
+  loggedValue: 1_000,
+} as const
+
+/** The codes sent for an activation or a password change. */
+export const CODE_RULES = {
+  /** A code is good for this long after it was sent. */
+  lifetimeMs: 15 * 60_000,
+  /**
+   * Wrong tries after which a code is dead. A wrong try counts against every live code it could have been meant
+   * for: the account's, or every account's when the request names none (a password change carries only the code).
+   */
+  wrongTries: 5,
+  /** Codes one account may be sent for one purpose within a code's lifetime; further requests are "notSent". */
+  perAccount: 5,
+} as const
+
+/** Characters a password may have: a Base64 password (a login's) may carry four UTF-8 bytes for each. */
+export const PASSWORD_MAX_LENGTH = 1_024
+
+/** The longest values the accounts and the booking form take, in characters. */
+export const FIELD_LIMITS = {
+  password: PASSWORD_MAX_LENGTH,
+  /** A password's UTF-8 bytes in Base64. */
+  base64Password: base64Length(4 * PASSWORD_MAX_LENGTH),
+  /** An e-mail address (the longest a mail system delivers to), a mobile number, a username or a code. */
+  identity: 254,
+  /** A name, a city, a file name, an answer of the booking form, the checkbox summary. */
+  text: 2_000,
+} as const
+
+/** The length of the Base64 text (padded) of this many bytes. */
+export function base64Length(bytes: number): number {
+  return 4 * Math.ceil(bytes / 3)
+}

@@ -102,7 +102,7 @@ describe.each<Mode>(['web demo', 'Android'])('registering and activating, in the
 })
 
 describe('a registration whose code was not sent, in the web demo', () => {
-  it('leads to the resend-code screen, whose new code activates an account the device holds a record of; then the login works', async () => {
+  it('leads to the resend-code screen, whose new code activates the account it was asked for; then the login works', async () => {
     const { page } = await rig.open('web demo', '#/nav/register-form')
     const form = await screen(page, 'ثبت نام')
     await form.getByLabel('نام و نام خانوادگی').fill('علی')
@@ -115,47 +115,28 @@ describe('a registration whose code was not sent, in the web demo', () => {
     expect(await menuOpens(page)).toBe(false)
     expect(await storedText(page, 'registerEmailMobileUsername')).toBe('')
 
-    // The address cannot be reached; an account registered elsewhere gets its code, but the device holds no
-    // registration record naming it, and the server takes a code only with its account.
+    // The address cannot be reached; an account that can be asks again.
     await resend.getByLabel('ایمیل').fill('ali@mail.invalid')
     await resend.getByRole('button', { name: 'ارسال کد فعال سازی' }).click()
     await closeAlert(page, 'لطفا دوباره تلاش کنید')
-    const nima = accountsState.createUser({ email: 'nima@example.com', fullName: 'نیما', password: 'pw-2', active: false })
+    accountsState.createUser({ email: 'nima@example.com', fullName: 'نیما', password: 'pw-2', active: false })
     await resend.getByLabel('ایمیل').fill('nima@example.com')
     await resend.getByRole('button', { name: 'ارسال کد فعال سازی' }).click()
     await closeAlert(page, 'کد فعال سازی برای شما ارسال شد')
     expect(await resend.getByLabel('ایمیل').inputValue()).toBe('')
     await resend.getByLabel('کد فعال سازی').fill(await codeSentTo('nima@example.com'))
-    await resend.getByRole('button', { name: 'فعال سازی', exact: true }).click()
-    await closeAlert(page, 'کد فعال سازی مورد تایید نبود')
-    expect(accountsState.user(nima.id)?.active).toBe(false)
-
-    // A registration that sent its code leaves the record; its account takes a new code from this screen.
-    await page.evaluate(() => (window.location.hash = '#/nav/register-form'))
-    const again = await screen(page, 'ثبت نام')
-    await again.getByLabel('نام و نام خانوادگی').fill('سیما')
-    await again.getByLabel('ایمیل').fill('sima@example.com')
-    await again.getByLabel('رمز عبور').fill('pw-3')
-    await again.getByRole('button', { name: 'ثبت نام', exact: true }).click()
-    await closeAlert(page, 'کد فعال سازی برای شما ارسال شد!')
-    await (await screen(page, 'فعال سازی حساب')).getByRole('link', { name: 'کد به دستتان نرسید؟ ارسال مجدد کد' }).click()
-    const resendAgain = await screen(page, 'ارسال مجدد کد')
-    await resendAgain.getByLabel('ایمیل').fill('sima@example.com')
-    await resendAgain.getByRole('button', { name: 'ارسال کد فعال سازی' }).click()
-    await closeAlert(page, 'کد فعال سازی برای شما ارسال شد')
-    await resendAgain.getByLabel('کد فعال سازی').fill(await codeSentTo('sima@example.com'))
     await screenshot(page, 'send-new-code')
-    await resendAgain.getByRole('button', { name: 'فعال سازی', exact: true }).click()
+    await resend.getByRole('button', { name: 'فعال سازی', exact: true }).click()
     await page.locator('ion-toast').getByText('اکانت شما فعال شد!').waitFor()
     expect(page.url()).toMatch(/#\/nav\/send-new-code$/)
     expect(await storedText(page, 'loginUserId')).toBe('')
 
-    await resendAgain.getByRole('button', { name: 'بازگشت به صفحهٔ ورود' }).click()
+    await resend.getByRole('button', { name: 'بازگشت به صفحهٔ ورود' }).click()
     const login = await screen(page, 'حساب کاربری')
-    await login.getByLabel('ایمیل').fill('sima@example.com')
-    await login.getByLabel('رمز عبور').fill('pw-3')
+    await login.getByLabel('ایمیل').fill('nima@example.com')
+    await login.getByLabel('رمز عبور').fill('pw-2')
     await login.getByRole('button', { name: 'ورود', exact: true }).click()
-    await (await screen(page, 'حساب کاربری')).locator('.profile-name', { hasText: 'سیما' }).waitFor()
+    await (await screen(page, 'حساب کاربری')).locator('.profile-name', { hasText: 'نیما' }).waitFor()
   })
 })
 

@@ -12,6 +12,7 @@ import { PageController, type PageContext } from '../shell/controller'
 import { menuSwitchOffOn } from './accountPage'
 import { checkIdentity, checkMobile, fieldText, validateEmail, ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, type FieldValue } from './checks'
 import { PagePopoverSlot } from './PagePopover'
+import type { RegistrationRecord } from './registrationRecord'
 import type { AccountAlert } from './statusOutcome'
 
 /**
@@ -89,7 +90,14 @@ export abstract class CodeScreen extends AccountScreen {
    * page's activation type (hidden field `activeTypeAccount`) says. A failed check shows its alert; for a
    * username type nothing is sent and nothing is shown. Undefined when nothing was sent.
    */
-  protected async requestCode(func: 'sendNewActiveCode' | 'sendCodeForgotPassword', identity: FieldValue): Promise<Reply<string> | undefined> {
+  /**
+   * Asks the server for a code for `identity`: the reply, and the identity as the request named it (activation
+   * type, identity as typed, kind), which the code is for. Undefined when the page or the identity check stops it.
+   */
+  protected async requestCode(
+    func: 'sendNewActiveCode' | 'sendCodeForgotPassword',
+    identity: FieldValue,
+  ): Promise<{ reply: Reply<string>; requestedFor: RegistrationRecord } | undefined> {
     const { services } = this.context
     const activationType = this.pageValue('activeTypeAccount')
     if (!CODE_ACTIVATION_TYPES.includes(activationType)) return undefined
@@ -107,6 +115,6 @@ export abstract class CodeScreen extends AccountScreen {
     ])
     const reply = await services.widgetServer.post('login-register', func, fields, replyStatus)
     void services.ui.loading.hide()
-    return reply
+    return { reply, requestedFor: { activeTypeAccount: activationType, emailMobileUsername: fieldText(identity), emailOrMobile: checked.kind } }
   }
 }

@@ -160,9 +160,11 @@ describe('the resend-code screen', () => {
     await page.controller.sendNewCode()
   }
 
-  it('sends a new code, then activates with it and the registration record, without logging in', async () => {
+  it('sends a new code, then activates with it and the identity it was sent for, without logging in', async () => {
     const user = accountsState.createUser({ email: 'maryam@example.com', fullName: 'مریم', password: 'pw', active: false })
     const page = await resendPage()
+    // The store holds an earlier registration's record: the code is for the account asked for here.
+    writeRegistrationRecord(page.services.store, recordOf('sara@kelvora.ir'))
     await askForCode(page, 'maryam@example.com')
     expect(requestsTo(newCodePath).map((request) => request.fields)).toEqual([
       [
@@ -178,7 +180,6 @@ describe('the resend-code screen', () => {
     await vi.waitFor(() => expect(page.root.querySelector('#send-new-code-value')).not.toBeNull())
 
     const [sent] = accountsState.outbox()
-    writeRegistrationRecord(page.services.store, recordOf('maryam@example.com'))
     await page.type('#send-new-code-value', sent?.code ?? '')
     await page.controller.checkNewActiveCode()
     expect(requestsTo(activatePath)[0]?.fields?.slice(2)).toEqual([

@@ -21,8 +21,9 @@ export class forgotPasswordPageCtrl extends CodeScreen {
 
   /** The identity step. */
   async sendCodeForgotPass(): Promise<void> {
-    const reply = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email)
-    if (!reply) return
+    const requested = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email)
+    if (!requested) return
+    const { reply } = requested
     const { services } = this.context
     if (!reply.ok) {
       void services.ui.errorAlert()

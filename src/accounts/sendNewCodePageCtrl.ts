@@ -2,25 +2,33 @@
  * The resend-code screen (`nav.send-new-code`): asks for a new activation code for the e-mail address or mobile
  * number of a registration, then takes that code. An accepted code activates the account without logging in:
  * the user then logs in on the login screen.
+ *
+ * The new code is sent with the identity it was asked for on this screen. The registration record in the store
+ * may be empty (a registration whose code was not sent writes none) or an earlier registration's, and the server
+ * takes a code only together with its own account.
  */
 import type { PageContext } from '../shell/controller'
 import { CodeScreen, replyStatus, showAlert } from './accountScreen'
 import { ACTIVATED_TOAST, ACTIVATED_TOAST_MS, CODE_REFUSED_MESSAGE, sendActivationCode } from './activation'
 import { fieldText, type FieldValue } from './checks'
 import { newCodeRequestOutcome } from './codeStepOutcome'
+import type { RegistrationRecord } from './registrationRecord'
 
 export class sendNewCodePageCtrl extends CodeScreen {
   codeInfo: { email: FieldValue; newActiveCode: FieldValue } = { email: '', newActiveCode: '' }
   /** The page shows the field for the new code once one has been sent. */
   newCodeInputs = false
+  /** The identity the last new code was sent for. */
+  private newCodeFor: RegistrationRecord | undefined
 
   constructor(context: PageContext) {
     super(context, 'nav.send-new-code')
   }
 
   async sendNewCode(): Promise<void> {
-    const reply = await this.requestCode('sendNewActiveCode', this.codeInfo.email)
-    if (!reply) return
+    const requested = await this.requestCode('sendNewActiveCode', this.codeInfo.email)
+    if (!requested) return
+    const { reply } = requested
     const { services } = this.context
     if (!reply.ok) {
       void services.ui.errorAlert()
@@ -30,6 +38,7 @@ export class sendNewCodePageCtrl extends CodeScreen {
     if (outcome.accepted) {
       this.codeInfo.email = ''
       this.newCodeInputs = true
+      this.newCodeFor = requested.requestedFor
     }
     void showAlert(services, outcome.alert)
   }
@@ -41,7 +50,7 @@ export class sendNewCodePageCtrl extends CodeScreen {
     const { services } = this.context
     const { ui } = services
     void ui.loading.show()
-    const reply = await sendActivationCode(services, this.sl, code, replyStatus)
+    const reply = await sendActivationCode(services, this.sl, code, replyStatus, this.newCodeFor)
     void ui.loading.hide()
     if (!reply.ok) void ui.errorAlert()
     else if (reply.value === 'success') services.toast.make(ACTIVATED_TOAST, ACTIVATED_TOAST_MS)

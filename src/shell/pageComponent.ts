@@ -32,10 +32,21 @@ function isCustomElement(tag: string): boolean {
 
 let compiledPages = 0
 
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * The element that scrolls the page. The keyboard reaches it, so that a page without links or fields (a page
+ * of text) can be scrolled with the arrow keys too; a page with a title names it.
+ */
+function pageAreaOpening(title: string): string {
+  const name = title.trim()
+  return `<div class="page-scroll" tabindex="0"${name ? ` role="region" aria-label="${escapeAttribute(name)}"` : ''}>`
+}
+
 /** Compiles the template; undefined when it does not compile. */
 export function createPageComponent(parts: PageParts, environment: PageEnvironment): { component: Component; name: string } | undefined {
   const errors: unknown[] = []
-  const render = compile(`<div class="page-scroll">${parts.template.markup}</div>`, {
+  const render = compile(`${pageAreaOpening(parts.template.title)}${parts.template.markup}</div>`, {
     isCustomElement,
     whitespace: 'condense',
     onError: (error) => errors.push(error),

@@ -21,7 +21,7 @@ export class forgotPasswordPageCtrl extends CodeScreen {
 
   /** The identity step. */
   async sendCodeForgotPass(): Promise<void> {
-    const reply = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email)
+    const reply = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email, 'codeInfo.email')
     if (!reply) return
     const { services } = this.context
     if (!reply.ok) {

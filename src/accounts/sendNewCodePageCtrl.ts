@@ -19,7 +19,7 @@ export class sendNewCodePageCtrl extends CodeScreen {
   }
 
   async sendNewCode(): Promise<void> {
-    const reply = await this.requestCode('sendNewActiveCode', this.codeInfo.email)
+    const reply = await this.requestCode('sendNewActiveCode', this.codeInfo.email, 'codeInfo.email')
     if (!reply) return
     const { services } = this.context
     if (!reply.ok) {

@@ -31,6 +31,17 @@ function valuesOf(block: Element | null): Record<string, unknown> {
   }
 }
 
+/**
+ * A field bound to a controller member (`v-model="userInfo.email"`) carries the member's name in `data-model`, so
+ * that a check which refuses the member's value can bring the reader to its field.
+ */
+function markBoundFields(elements: readonly Element[]): void {
+  for (const element of elements) {
+    const binding = [...element.attributes].find((attribute) => /^v-model(\.|$)/.test(attribute.name))
+    if (binding && !element.hasAttribute('data-model')) element.setAttribute('data-model', binding.value.trim())
+  }
+}
+
 export function readPageTemplate(source: string): PageTemplate | TemplateProblem {
   const holder = document.createElement('template')
   holder.innerHTML = source
@@ -45,6 +56,8 @@ export function readPageTemplate(source: string): PageTemplate | TemplateProblem
   if (elements.some((element) => [...element.attributes].some((attribute) => RAW_HTML_ATTRIBUTE.test(attribute.name)))) {
     return 'rawHtmlBinding'
   }
+
+  markBoundFields(elements)
 
   const controller = root.getAttribute('data-controller')?.trim()
   return {

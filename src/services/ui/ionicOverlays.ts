@@ -96,8 +96,10 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
     async actionSheet({ header, buttons }) {
       return present(await actionSheetController.create({ ...motion(), header, buttons }))
     },
-    async popover({ component, componentProps, event }) {
-      return present(await popoverController.create({ ...motion(), component: viewOf(component), componentProps, event, delegate }))
+    async popover({ component, componentProps, event, label }) {
+      // Ionic marks the popover modal but gives it no role: it is a dialog, named after what it holds.
+      const htmlAttributes = { role: 'dialog', 'aria-label': label }
+      return present(await popoverController.create({ ...motion(), component: viewOf(component), componentProps, event, delegate, htmlAttributes }))
     },
     async panel({ component, componentProps }) {
       return present(

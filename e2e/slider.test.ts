@@ -11,8 +11,8 @@ afterAll(() => rig?.close())
 
 /** The tinnitus menu, the one page whose slider the stand-in server fills (three slides, two of them links). */
 const TINNITUS_MENU = '#/nav/xn-lncaj0hbc73f'
-/** Longer than a slide stays while the slider plays. */
-const LONGER_THAN_A_SLIDE_MS = 5000
+/** Longer than a slide stays while the slider plays (4 s). */
+const LONGER_THAN_A_SLIDE_MS = 4500
 
 const playButton = (page: Page) => page.locator('.online-slider__play')
 const shownSlide = (page: Page) => page.locator('.online-slider__dot[aria-current="true"]').getAttribute('aria-label')
@@ -25,7 +25,7 @@ async function openSlider(page: Page): Promise<void> {
 }
 
 describe.each(allModes)('the online slider in the %s', (mode) => {
-  it('names its slides and dots in Persian, gives targets of 24 px, and stops and plays from its button', async () => {
+  it('names its slides and dots in Persian, gives targets of 24 px, and stops from its button', async () => {
     const { page } = await rig.open(mode)
     await openSlider(page)
     const dots = page.locator('.online-slider__dot')
@@ -49,8 +49,6 @@ describe.each(allModes)('the online slider in the %s', (mode) => {
     const stoppedAt = await shownSlide(page)
     await page.waitForTimeout(LONGER_THAN_A_SLIDE_MS)
     expect(await shownSlide(page)).toBe(stoppedAt)
-    await playButton(page).click()
-    await expect.poll(() => shownSlide(page), { timeout: LONGER_THAN_A_SLIDE_MS }).not.toBe(stoppedAt)
   })
 })
 

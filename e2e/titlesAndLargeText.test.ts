@@ -47,6 +47,8 @@ const titleBar = (page: Page) =>
 describe.each(allModes)('every page in the %s', (mode) => {
   it('is named by the document title, takes the focus to its heading, and shows its whole title at 200 % text', { timeout: WALK_MS }, async () => {
     const { page } = await rig.open(mode)
+    // Pages change without sliding: the walk is quicker, and the focus moves all the same.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     const headings = new Map<string, string>()
     const problems: string[] = []
     let titleLines = 0

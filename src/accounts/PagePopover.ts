@@ -6,6 +6,9 @@ import { defineComponent, h, type PropType } from 'vue'
 import { isAppAddress, isSafeWebAddress } from '../services/runtime/addresses'
 import type { OverlayHandle, UiService } from '../services/ui/types'
 
+/** The popover's name: it lists links. */
+export const PAGE_POPOVER_LABEL = 'پیوندها'
+
 export interface PopoverItem {
   title: string
   href: string
@@ -45,7 +48,12 @@ export class PagePopoverSlot {
 
   open(ui: Pick<UiService, 'popover'>, items: unknown, event?: Event): void {
     this.close()
-    this.shown = ui.popover({ component: PagePopover, componentProps: { items: popoverItemsOf(items) }, ...(event ? { event } : {}) })
+    this.shown = ui.popover({
+      component: PagePopover,
+      componentProps: { items: popoverItemsOf(items) },
+      label: PAGE_POPOVER_LABEL,
+      ...(event ? { event } : {}),
+    })
   }
 
   close(): void {

@@ -7,6 +7,7 @@ import '../styles/accounts.css'
 import '../styles/account-codes.css'
 import { markRaw } from 'vue'
 import type { AppServices } from '../services/appServices'
+import { alertAtField } from '../services/ui/fieldError'
 import { asText, FormFields, isRecord, type Decoder, type Reply } from '../services/widgetServer'
 import { PageController, type PageContext } from '../shell/controller'
 import { menuSwitchOffOn } from './accountPage'
@@ -29,6 +30,14 @@ export function showAlert(services: AppServices, alert: AccountAlert): Promise<v
 export function pageControl(root: HTMLElement | undefined, id: string): HTMLInputElement | undefined {
   const element = root?.querySelector(`#${id}`)
   return element && 'value' in element ? (element as HTMLInputElement) : undefined
+}
+
+/**
+ * The page's field bound to the controller member `model` ("userInfo.email"), when the page has one: the page
+ * compiler marks every bound field with its member in `data-model`.
+ */
+export function boundField(root: HTMLElement | undefined, model: string): HTMLElement | undefined {
+  return [...(root?.querySelectorAll<HTMLElement>('[data-model]') ?? [])].find((field) => field.getAttribute('data-model') === model)
 }
 
 export abstract class AccountScreen extends PageController {
@@ -88,22 +97,21 @@ export abstract class CodeScreen extends AccountScreen {
   /**
    * Asks the server to send a code to the identity the user typed: an e-mail address or mobile number, as the
    * page's activation type (hidden field `activeTypeAccount`) says. A failed check shows its alert; for a
-   * username type nothing is sent and nothing is shown. Undefined when nothing was sent.
-   */
-  /**
-   * Asks the server for a code for `identity`: the reply, and the identity as the request named it (activation
-   * type, identity as typed, kind), which the code is for. Undefined when the page or the identity check stops it.
+   * username type nothing is sent and nothing is shown. A refused identity leads to its field, the one bound to
+   * `identityModel`. Gives the reply, and the identity as the request named it (activation type, identity as
+   * typed, kind), which the code is for; undefined when nothing was sent.
    */
   protected async requestCode(
     func: 'sendNewActiveCode' | 'sendCodeForgotPassword',
     identity: FieldValue,
+    identityModel: string,
   ): Promise<{ reply: Reply<string>; requestedFor: RegistrationRecord } | undefined> {
     const { services } = this.context
     const activationType = this.pageValue('activeTypeAccount')
     if (!CODE_ACTIVATION_TYPES.includes(activationType)) return undefined
     const checked = checkIdentity(activationType, identity)
     if (!checked.ok) {
-      void services.ui.errorAlert(checked.message)
+      void alertAtField(services.ui, checked.message, boundField(this.context.root(), identityModel))
       return undefined
     }
     void services.ui.loading.show()

@@ -13,7 +13,7 @@ import { EMAIL_MESSAGE, MOBILE_MESSAGE } from './checks'
 import { NOT_REGISTERED_MESSAGE } from './codeStepOutcome'
 import { forgotPasswordPageCtrl } from './forgotPasswordPageCtrl'
 import { LOGIN_STATE_KEYS } from './loginState'
-import { PagePopover } from './PagePopover'
+import { PAGE_POPOVER_LABEL, PagePopover } from './PagePopover'
 import { writeRegistrationRecord } from './registrationRecord'
 import { sendNewCodePageCtrl } from './sendNewCodePageCtrl'
 import { LOGIN_PAGE_SLUG, openServerPage, type ServerPage } from './serverPageTesting'
@@ -311,7 +311,7 @@ describe.each<{ screen: string; state: string; controllerClass: new (context: Pa
     page.ui.popover.mockReturnValue(handle)
     const touch = new Event('click')
     page.controller.openPopover(touch)
-    expect(page.ui.popover).toHaveBeenCalledWith({ component: PagePopover, componentProps: { items: [] }, event: touch })
+    expect(page.ui.popover).toHaveBeenCalledWith({ component: PagePopover, componentProps: { items: [] }, label: PAGE_POPOVER_LABEL, event: touch })
     changeRoute(page, 'nav.xn-mgbn7ee')
     expect(handle.dismiss).toHaveBeenCalled()
   })

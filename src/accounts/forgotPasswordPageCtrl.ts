@@ -21,7 +21,7 @@ export class forgotPasswordPageCtrl extends CodeScreen {
 
   /** The identity step. */
   async sendCodeForgotPass(): Promise<void> {
-    const requested = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email)
+    const requested = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email, 'codeInfo.email')
     if (!requested) return
     const { reply } = requested
     const { services } = this.context

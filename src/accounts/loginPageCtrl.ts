@@ -6,9 +6,11 @@
  */
 import '../styles/accounts.css'
 import { markRaw } from 'vue'
+import { alertAtField } from '../services/ui/fieldError'
 import { FormFields } from '../services/widgetServer'
 import { PageController, type PageContext } from '../shell/controller'
 import { forwardTarget, isFirstPage, menuSwitchOffOn, openForwardTarget, recomputeAfterTab } from './accountPage'
+import { boundField } from './accountScreen'
 import { checkIdentity, checkMobile, fieldText, validateEmail, type FieldValue } from './checks'
 import { isLoggedIn, loginReply, loginRun, readLoginState, redirectPage, writeLoginState } from './loginState'
 import { PagePopoverSlot } from './PagePopover'
@@ -68,7 +70,7 @@ export class loginPageCtrl extends PageController {
     const activationType = this.activationType()
     const identity = checkIdentity(activationType, this.loginInfo.email)
     if (!identity.ok) {
-      void ui.errorAlert(identity.message)
+      void alertAtField(ui, identity.message, boundField(this.context.root(), 'loginInfo.email'))
       return
     }
     const email = fieldText(this.loginInfo.email)

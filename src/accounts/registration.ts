@@ -7,10 +7,11 @@
  * filled with the kind of identity), `checkbox_inputs` (hidden, filled with the checkbox summary) and the form
  * `registerForm`, whose fields are sent as a browser sends a form.
  */
+import { alertAtField, markFieldInvalid } from '../services/ui/fieldError'
 import { FormFields } from '../services/widgetServer'
 import type { PageContext } from '../shell/controller'
 import { firstPageState } from './accountPage'
-import { pageControl, replyStatus, showAlert } from './accountScreen'
+import { boundField, pageControl, replyStatus, showAlert } from './accountScreen'
 import { pageCheckboxSummary } from './checkboxSummary'
 import { ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, checkIdentity, EMAIL_MESSAGE, fieldText, validateEmail, type FieldValue } from './checks'
 import { REQUIRED_FIELDS_MESSAGE, registerUserOutcome, submittedFormOutcome, type AfterRegistration, type RegistrationOutcome } from './registrationOutcome'
@@ -48,6 +49,11 @@ const SCREEN_AFTER: Record<Exclude<AfterRegistration, 'stay' | 'firstPage'>, str
   sendNewCode: 'nav.send-new-code',
 }
 
+/** A refused value: its alert, and then its field (the one bound to `userInfo` + member) marked and focused. */
+function refuse(context: PageContext, message: string, member: keyof UserInfo): void {
+  void alertAtField(context.services.ui, message, boundField(context.root(), `userInfo.${member}`))
+}
+
 function writeField(root: HTMLElement | undefined, id: string, value: string): void {
   const field = pageControl(root, id)
   if (field) field.value = value
@@ -66,19 +72,22 @@ function resetForm(page: RegistrationForm, form: HTMLFormElement): void {
 
 /**
  * Acts on a reply: the form is reset first where the outcome says so, the overlay goes, and once the alert has
- * been closed the registration record is written (where it says so) and the next screen opens.
+ * been closed the identity's field is marked (where the server refused it), the registration record is written
+ * (where it says so) and the next screen opens.
  */
 async function finish(
   context: PageContext,
   page: RegistrationForm,
   form: HTMLFormElement,
   outcome: RegistrationOutcome,
+  identityMember: keyof UserInfo,
   record: RegistrationRecord | undefined,
 ): Promise<void> {
   const { services } = context
   if (outcome.resetForm) resetForm(page, form)
   void services.ui.loading.hide()
   await showAlert(services, outcome.alert)
+  if (outcome.refusesIdentity) markFieldInvalid(boundField(context.root(), `userInfo.${identityMember}`))
   if (outcome.writeRecord && record) writeRegistrationRecord(services.store, record)
   if (outcome.then === 'firstPage') void context.navigation.go(firstPageState)
   else if (outcome.then !== 'stay') void context.navigation.go(SCREEN_AFTER[outcome.then])
@@ -95,18 +104,19 @@ export async function registerUser(context: PageContext, page: RegistrationForm)
   const root = context.root()
   const activationType = pageControl(root, 'activeTypeAccountRegister')?.value ?? ''
   if (fieldText(page.userInfo.fullname).trim() === '') {
-    void ui.errorAlert(REQUIRED_FIELDS_MESSAGE)
+    refuse(context, REQUIRED_FIELDS_MESSAGE, 'fullname')
     return
   }
-  const identity = fieldText(page.userInfo[identityMember(activationType)])
+  const member = identityMember(activationType)
+  const identity = fieldText(page.userInfo[member])
   const checked = checkIdentity(activationType, identity, USERNAME_CHOICE_MESSAGE)
   if (!checked.ok) {
-    void ui.errorAlert(checked.message)
+    refuse(context, checked.message, member)
     return
   }
   writeField(root, 'emailOrMobile', checked.kind)
   if (fieldText(page.userInfo.password).trim() === '') {
-    void ui.errorAlert(REQUIRED_FIELDS_MESSAGE)
+    refuse(context, REQUIRED_FIELDS_MESSAGE, 'password')
     return
   }
   const form = registerForm(root)
@@ -123,7 +133,7 @@ export async function registerUser(context: PageContext, page: RegistrationForm)
     return
   }
   const record = { activeTypeAccount: activationType, emailMobileUsername: identity, emailOrMobile: checked.kind }
-  await finish(context, page, form, registerUserOutcome(reply.value), record)
+  await finish(context, page, form, registerUserOutcome(reply.value), member, record)
 }
 
 /**
@@ -137,15 +147,15 @@ export async function registerBySubmission(context: PageContext, page: Registrat
   const { services } = context
   const { ui } = services
   if (fieldText(page.userInfo.fullname) === '') {
-    void ui.errorAlert(REQUIRED_FIELDS_MESSAGE)
+    refuse(context, REQUIRED_FIELDS_MESSAGE, 'fullname')
     return
   }
   if (!validateEmail(page.userInfo.email)) {
-    void ui.errorAlert(EMAIL_MESSAGE)
+    refuse(context, EMAIL_MESSAGE, 'email')
     return
   }
   if (fieldText(page.userInfo.password) === '') {
-    void ui.errorAlert(REQUIRED_FIELDS_MESSAGE)
+    refuse(context, REQUIRED_FIELDS_MESSAGE, 'password')
     return
   }
   const root = context.root()
@@ -157,5 +167,5 @@ export async function registerBySubmission(context: PageContext, page: Registrat
     void ui.loading.hide()
     return
   }
-  await finish(context, page, form, submittedFormOutcome(reply.value), undefined)
+  await finish(context, page, form, submittedFormOutcome(reply.value), 'email', undefined)
 }

@@ -10,9 +10,9 @@ describe('what a registration through the page’s control does with each status
     ['successWithoutSend', 'error', CODE_NOT_SENT_MESSAGE, { resetForm: false, writeRecord: false, then: 'sendNewCode' }],
     ['fillRequiredInputs', 'error', REQUIRED_FIELDS_MESSAGE, { resetForm: false, writeRecord: false, then: 'stay' }],
     ['endLimit', 'error', 'امکان ثبت نام وجود ندارد لطفا با مدیر اپلیکیشن تماس حاصل نمایید', { then: 'stay' }],
-    ['existEmail', 'error', 'این ایمیل قبلا ثبت شده است!', { then: 'stay' }],
-    ['existMobile', 'error', 'این تلفن همراه قبلا ثبت شده است!', { then: 'stay' }],
-    ['existUsername', 'error', 'این نام کاربری قبلا ثبت شده است!', { then: 'stay' }],
+    ['existEmail', 'error', 'این ایمیل قبلا ثبت شده است!', { then: 'stay', refusesIdentity: true }],
+    ['existMobile', 'error', 'این تلفن همراه قبلا ثبت شده است!', { then: 'stay', refusesIdentity: true }],
+    ['existUsername', 'error', 'این نام کاربری قبلا ثبت شده است!', { then: 'stay', refusesIdentity: true }],
     // The e-mail replies belong to a page that submits its form.
     ['successWithEmail', 'error', TRY_AGAIN, { resetForm: false, writeRecord: false, then: 'stay' }],
     ['success', 'error', TRY_AGAIN, { then: 'stay' }],
@@ -29,7 +29,7 @@ describe('what a registration by form submission does with each status', () => {
     ['successWithoutEmail', 'error', CODE_NOT_SENT_MESSAGE, { resetForm: false, writeRecord: false, then: 'sendNewCode' }],
     ['fillRequiredInputs', 'error', REQUIRED_FIELDS_MESSAGE, { then: 'stay' }],
     ['endLimit', 'error', 'امکان ثبت نام وجود ندارد لطفا با مدیر اپلیکیشن تماس حاصل نمایید', { then: 'stay' }],
-    ['existEmail', 'error', 'این ایمیل قبلا ثبت شده است!', { then: 'stay' }],
+    ['existEmail', 'error', 'این ایمیل قبلا ثبت شده است!', { then: 'stay', refusesIdentity: true }],
     // It knows the e-mail replies only.
     ['successWithSend', 'error', TRY_AGAIN, { resetForm: false, writeRecord: false, then: 'stay' }],
     ['existMobile', 'error', TRY_AGAIN, { then: 'stay' }],

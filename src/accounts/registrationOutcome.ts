@@ -15,6 +15,8 @@ export interface RegistrationOutcome {
   /** The registration record (activation type, identity, kind) is written once the alert is closed. */
   writeRecord: boolean
   then: AfterRegistration
+  /** The server refused the identity (taken already): once the alert is closed the reader is at its field. */
+  refusesIdentity?: true
 }
 
 export const REQUIRED_FIELDS_MESSAGE = 'لطفا فیلدهای ستاره دار را کامل نمایید'
@@ -25,10 +27,14 @@ function staying(message: string): RegistrationOutcome {
   return { alert: error(message), resetForm: false, writeRecord: false, then: 'stay' }
 }
 
+function identityTaken(message: string): RegistrationOutcome {
+  return { ...staying(message), refusesIdentity: true }
+}
+
 const refusals = {
   fillRequiredInputs: staying(REQUIRED_FIELDS_MESSAGE),
   endLimit: staying('امکان ثبت نام وجود ندارد لطفا با مدیر اپلیکیشن تماس حاصل نمایید'),
-  existEmail: staying('این ایمیل قبلا ثبت شده است!'),
+  existEmail: identityTaken('این ایمیل قبلا ثبت شده است!'),
 } satisfies Record<string, RegistrationOutcome>
 
 const tryAgain = staying('لطفا دوباره تلاش کنید!')
@@ -45,8 +51,8 @@ const byRegisterUser: Readonly<Record<string, RegistrationOutcome>> = {
   },
   successWithoutSend: codeNotSent,
   ...refusals,
-  existMobile: staying('این تلفن همراه قبلا ثبت شده است!'),
-  existUsername: staying('این نام کاربری قبلا ثبت شده است!'),
+  existMobile: identityTaken('این تلفن همراه قبلا ثبت شده است!'),
+  existUsername: identityTaken('این نام کاربری قبلا ثبت شده است!'),
 }
 
 const bySubmittedForm: Readonly<Record<string, RegistrationOutcome>> = {

@@ -26,7 +26,7 @@ export class sendNewCodePageCtrl extends CodeScreen {
   }
 
   async sendNewCode(): Promise<void> {
-    const requested = await this.requestCode('sendNewActiveCode', this.codeInfo.email)
+    const requested = await this.requestCode('sendNewActiveCode', this.codeInfo.email, 'codeInfo.email')
     if (!requested) return
     const { reply } = requested
     const { services } = this.context

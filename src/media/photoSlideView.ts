@@ -1,8 +1,10 @@
 /**
  * The gallery's slide view on PhotoSwipe: full screen, a dark header bar whose back arrow closes it, one
  * photo per slide starting at the tapped one, going on from the last photo to the first, no page dots, each
- * photo zoomable from its normal size and pannable both ways, and a band under the photo for its caption.
- * This module, PhotoSwipe and its styles load only when a gallery is first opened.
+ * photo zoomable from its normal size and pannable both ways, and a band under the photo for its caption,
+ * which grows with its text (large type included) and leaves the photo the rest of the screen. PhotoSwipe
+ * leaves out its own animations when the reader asks for reduced motion. This module, PhotoSwipe and its
+ * styles load only when a gallery is first opened.
  */
 import PhotoSwipe from 'photoswipe'
 import type { SlideData } from 'photoswipe'
@@ -19,6 +21,8 @@ export interface SlideViewPhoto {
 
 export interface SlideViewOptions {
   photos: readonly SlideViewPhoto[]
+  /** The view's name for screen readers: what the photos are. */
+  label: string
   index: number
   /** The element under the photo where the caller shows the caption; undefined once the view is gone. */
   onCaptionHost(host: HTMLElement | undefined): void
@@ -31,8 +35,9 @@ export interface SlideView {
   destroy(): void
 }
 
-/** Room above the photo for the header bar, and under it for a caption. */
+/** Room above the photo for the header bar. */
 const HEADER_BAR_PX = 56
+/** Room under a photo with a caption until the band has been measured. */
 const CAPTION_BAND_PX = 112
 /** Used for a picture whose size cannot be read (it failed to load): PhotoSwipe shows its error message. */
 const FALLBACK_SIZE = { width: 1200, height: 900 }
@@ -59,7 +64,7 @@ function pictureSize(src: string): Promise<{ width: number; height: number }> {
   return size
 }
 
-export async function openSlideView({ photos, index, onCaptionHost, onChange }: SlideViewOptions): Promise<SlideView> {
+export async function openSlideView({ photos, label, index, onCaptionHost, onChange }: SlideViewOptions): Promise<SlideView> {
   const sizes = await Promise.all(photos.map((photo) => pictureSize(photo.src)))
   const dataSource: SlideData[] = photos.map((photo, position) => ({
     src: photo.src,
@@ -69,6 +74,8 @@ export async function openSlideView({ photos, index, onCaptionHost, onChange }: 
     ...(photo.thumbnail ? { element: photo.thumbnail } : {}),
   }))
 
+  // The caption band's height as last measured; the photos are laid out again whenever it changes.
+  let captionBand = 0
   const view = new PhotoSwipe({
     dataSource,
     index,
@@ -88,10 +95,21 @@ export async function openSlideView({ photos, index, onCaptionHost, onChange }: 
     maxZoomLevel: 4,
     paddingFn: (_viewport, _item, position) => ({
       top: HEADER_BAR_PX,
-      bottom: photos[position]?.hasCaption ? CAPTION_BAND_PX : 0,
+      bottom: photos[position]?.hasCaption ? captionBand || CAPTION_BAND_PX : 0,
       left: 0,
       right: 0,
     }),
+  })
+  const bandWatch = new ResizeObserver(([entry]) => {
+    if (!entry) return
+    // A caption longer than the band may be (large type) scrolls inside it, and the keyboard can reach it.
+    const band = entry.target as HTMLElement
+    if (band.scrollHeight > band.clientHeight) band.setAttribute('tabindex', '0')
+    else band.removeAttribute('tabindex')
+    const height = Math.ceil(entry.borderBoxSize[0]?.blockSize ?? band.offsetHeight)
+    if (height === captionBand) return
+    captionBand = height
+    view.updateSize(true)
   })
   view.on('uiRegister', () => {
     view.ui?.registerElement({
@@ -99,11 +117,21 @@ export async function openSlideView({ photos, index, onCaptionHost, onChange }: 
       appendTo: 'root',
       order: 9,
       isButton: false,
-      onInit: (element) => onCaptionHost(element),
+      onInit: (element) => {
+        bandWatch.observe(element)
+        onCaptionHost(element)
+      },
     })
   })
+  view.on('firstUpdate', () => {
+    view.element?.setAttribute('aria-label', label)
+    view.element?.setAttribute('aria-modal', 'true')
+  })
   view.on('change', () => onChange(view.currIndex))
-  view.on('destroy', () => onCaptionHost(undefined))
+  view.on('destroy', () => {
+    bandWatch.disconnect()
+    onCaptionHost(undefined)
+  })
   onChange(index)
   view.init()
   return { destroy: () => view.destroy() }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usableSlides } from './slides'
+import { APP_PAGE_NAME, OUTSIDE_LINK_NAME, slideLinkName, slidePlace, usableSlides } from './slides'
 
 describe('usable slides', () => {
   it('keeps, in reply order, the slides with a picture, and treats a missing link as none', () => {
@@ -23,5 +23,23 @@ describe('usable slides', () => {
 
   it.each([[{ image: 'a.png' }], ['text'], [null], [undefined]])('finds no list in %j', (reply) => {
     expect(usableSlides(reply)).toBeUndefined()
+  })
+})
+
+describe('what a slide is called', () => {
+  it.each([
+    ['#/nav/xn-zgb1alg', 'نقشه'],
+    ['#/nav/xn-lncaj0hbc73f-2', 'وزوز گوش'],
+    ['#/nav/rexton', 'Rexton'],
+    ['#/nav/shop-product/12', APP_PAGE_NAME],
+    ['#/nav/no-such-page', APP_PAGE_NAME],
+    ['https://www.kelvora.ir/brands?x=1', `${OUTSIDE_LINK_NAME}: www.kelvora.ir`],
+    ['http://127.0.0.1:8080/media/outside', `${OUTSIDE_LINK_NAME}: 127.0.0.1:8080`],
+  ])('names the link %s "%s"', (link, name) => {
+    expect(slideLinkName(link)).toBe(name)
+  })
+
+  it('tells a slide\'s place in Persian digits', () => {
+    expect([slidePlace(0, 3), slidePlace(11, 12)]).toEqual(['اسلاید ۱ از ۳', 'اسلاید ۱۲ از ۱۲'])
   })
 })

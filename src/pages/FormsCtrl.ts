@@ -1,9 +1,11 @@
 /**
  * A form page of the `forms` widget (the booking form): checks the required fields, sends the form to
  * `forms/postForm` as a browser would submit it, and tells the user the outcome. The page gives the form's
- * widget token `sl` in its values block and submits with `@submit.prevent="sendForm($event.target)"`.
+ * widget token `sl` in its values block and submits with `@submit.prevent="sendForm($event.target)"`. A missing
+ * answer's alert leads the reader to its field once it is closed.
  */
 import { PageController } from '../shell/controller'
+import { alertAtField } from '../services/ui/fieldError'
 import { withStatus } from '../services/widgetServer/decode'
 import { firstMissingField, formSubmission, missingFieldMessage } from './bookingForm'
 
@@ -20,7 +22,7 @@ export class FormsCtrl extends PageController {
     const { ui, widgetServer } = this.context.services
     const missing = firstMissingField(form)
     if (missing) {
-      void ui.errorAlert(missingFieldMessage(missing))
+      void alertAtField(ui, missingFieldMessage(missing), missing.control)
       return
     }
 

@@ -69,4 +69,13 @@ describe('the checks before the booking is sent', () => {
     const missing = firstMissingField(fillForm(bookingForm(document), answers))
     expect(missing && missingFieldMessage(missing)).toBe(message)
   })
+
+  it.each([
+    ['an entry', { ...requiredAnswers, text: { 0: 'مریم', 2: '0912' } }, 'textarea#frm717128-el-10'],
+    ['a group of buttons, by its first button', { ...requiredAnswers, pick: {} }, 'input[type="radio"][value="شنوایی سنجی(نوارگوش)"]'],
+    ['the agreement box', { ...requiredAnswers, tick: [] }, 'input[type="checkbox"][value="Yes"]'],
+  ])('points at the control of %s', (_case, answers, selector) => {
+    const form = fillForm(bookingForm(document), answers)
+    expect(firstMissingField(form)?.control).toBe(form.querySelector(selector))
+  })
 })

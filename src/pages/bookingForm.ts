@@ -18,6 +18,8 @@ export type MissingKind = 'entry' | 'choice' | 'box'
 export interface MissingField {
   label: string
   kind: MissingKind
+  /** Where the answer goes: the entry, the group's first button, the box. */
+  control: HTMLElement
 }
 
 interface FieldControls {
@@ -63,16 +65,16 @@ function fieldsOf(form: HTMLFormElement): FieldControls[] {
 
 const CHOICE_TYPES = ['radio', 'checkbox']
 
-function whatIsMissing(answers: readonly Element[]): MissingKind | undefined {
+function whatIsMissing(answers: readonly Element[]): Omit<MissingField, 'label'> | undefined {
   const ofType = (type: string) => answers.filter((control) => inputType(control) === type) as HTMLInputElement[]
   const entries = answers.filter(
     (control) => control.localName === 'textarea' || (control.localName === 'input' && !CHOICE_TYPES.includes(inputType(control) ?? '')),
   ) as (HTMLInputElement | HTMLTextAreaElement)[]
   const radios = ofType('radio')
   const boxes = ofType('checkbox')
-  if (entries.length > 0 && entries.every((entry) => entry.value.trim() === '')) return 'entry'
-  if (radios.length > 0 && !radios.some((radio) => radio.checked)) return 'choice'
-  if (boxes.length > 0 && !boxes.some((box) => box.checked)) return 'box'
+  if (entries[0] && entries.every((entry) => entry.value.trim() === '')) return { kind: 'entry', control: entries[0] }
+  if (radios[0] && !radios.some((radio) => radio.checked)) return { kind: 'choice', control: radios[0] }
+  if (boxes[0] && !boxes.some((box) => box.checked)) return { kind: 'box', control: boxes[0] }
   return undefined
 }
 
@@ -80,13 +82,13 @@ function whatIsMissing(answers: readonly Element[]): MissingKind | undefined {
 export function firstMissingField(form: HTMLFormElement): MissingField | undefined {
   for (const field of fieldsOf(form)) {
     if (!field.required) continue
-    const kind = whatIsMissing(field.answers)
-    if (kind) return { label: field.label, kind }
+    const missing = whatIsMissing(field.answers)
+    if (missing) return { label: field.label, ...missing }
   }
   return undefined
 }
 
-export function missingFieldMessage({ label, kind }: MissingField): string {
+export function missingFieldMessage({ label, kind }: Pick<MissingField, 'label' | 'kind'>): string {
   const verb = kind === 'entry' ? 'وارد' : kind === 'choice' ? 'انتخاب' : 'تایید'
   return `لطفا «${label}» را ${verb} کنید.`
 }

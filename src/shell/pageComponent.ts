@@ -35,9 +35,16 @@ function isCustomElement(tag: string): boolean {
 /** How every page is compiled; the check of a server page parses it with the same options. */
 export const pageCompilerOptions = { isCustomElement, whitespace: 'condense' } as const
 
-/** The source compiled for a template's markup. */
-export function pageSource(markup: string): string {
-  return `<div class="page-scroll">${markup}</div>`
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * The source compiled for a template: its markup inside the element that scrolls the page. The keyboard reaches
+ * that element, so that a page without links or fields (a page of text) can be scrolled with the arrow keys too;
+ * a page with a title names it.
+ */
+export function pageSource(markup: string, title = ''): string {
+  const name = title.trim()
+  return `<div class="page-scroll" tabindex="0"${name ? ` role="region" aria-label="${escapeAttribute(name)}"` : ''}>${markup}</div>`
 }
 
 let compiledPages = 0
@@ -47,7 +54,7 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
   const errors: unknown[] = []
   let render: ReturnType<typeof compile>
   try {
-    render = compile(pageSource(parts.template.markup), { ...pageCompilerOptions, onError: (error) => errors.push(error) })
+    render = compile(pageSource(parts.template.markup, parts.template.title), { ...pageCompilerOptions, onError: (error) => errors.push(error) })
   } catch {
     // Code that Vue builds but the browser cannot run is a template that does not compile.
     return undefined

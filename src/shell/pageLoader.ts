@@ -98,7 +98,7 @@ export class PageLoader {
     if (source === undefined) return undefined
     const template = readPageTemplate(source)
     if (typeof template === 'string') return undefined
-    if (route.template.kind === 'server' && !(await passesCheck(template.markup))) return undefined
+    if (route.template.kind === 'server' && !(await passesCheck(template.markup, template.title))) return undefined
 
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
@@ -138,10 +138,10 @@ export class PageLoader {
  * Whether a server page's markup may be compiled. The check and its JavaScript parser load with the first server
  * page, not before the home page; when they cannot be had, the page is not compiled (and not kept).
  */
-async function passesCheck(markup: string): Promise<boolean> {
+async function passesCheck(markup: string, title: string): Promise<boolean> {
   try {
     const { checkTemplateMarkup } = await import('./templateCheck')
-    return checkTemplateMarkup(markup) === undefined
+    return checkTemplateMarkup(markup, title) === undefined
   } catch {
     return false
   }

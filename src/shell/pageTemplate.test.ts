@@ -40,4 +40,23 @@ describe('reading a page template', () => {
   it('notes the use of Ionic components', () => {
     expect(readPageTemplate('<section data-page><ion-button>ok</ion-button></section>')).toMatchObject({ usesIonic: true })
   })
+
+  it('marks each field bound to a controller member with the member, so that a refused value leads to its field', () => {
+    const template = readPageTemplate(`
+      <section data-page>
+        <input id="a" v-model="userInfo.email">
+        <input id="b" v-model.trim=" codeInfo.code ">
+        <textarea id="c" v-model="note" data-model="kept"></textarea>
+        <input id="d" :value="sl">
+      </section>`)
+    const holder = document.createElement('template')
+    holder.innerHTML = typeof template === 'object' ? template.markup : ''
+    const marks = [...holder.content.querySelectorAll('input, textarea')].map((field) => [field.id, field.getAttribute('data-model')])
+    expect(marks).toEqual([
+      ['a', 'userInfo.email'],
+      ['b', 'codeInfo.code'],
+      ['c', 'kept'],
+      ['d', null],
+    ])
+  })
 })

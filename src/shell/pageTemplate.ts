@@ -29,6 +29,17 @@ function valuesOf(block: Element | null): Record<string, unknown> {
   }
 }
 
+/**
+ * A field bound to a controller member (`v-model="userInfo.email"`) carries the member's name in `data-model`, so
+ * that a check which refuses the member's value can bring the reader to its field.
+ */
+function markBoundFields(elements: readonly Element[]): void {
+  for (const element of elements) {
+    const binding = [...element.attributes].find((attribute) => /^v-model(\.|$)/.test(attribute.name))
+    if (binding && !element.hasAttribute('data-model')) element.setAttribute('data-model', binding.value.trim())
+  }
+}
+
 export function readPageTemplate(source: string): PageTemplate | TemplateProblem {
   const holder = document.createElement('template')
   holder.innerHTML = source
@@ -40,6 +51,8 @@ export function readPageTemplate(source: string): PageTemplate | TemplateProblem
   for (const script of root.querySelectorAll('script')) script.remove()
 
   const elements = [root, ...root.querySelectorAll('*')]
+
+  markBoundFields(elements)
 
   const controller = root.getAttribute('data-controller')?.trim()
   return {

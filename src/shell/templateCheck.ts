@@ -74,12 +74,12 @@ function textOf(expression: ExpressionNode): string {
   return expression.type === NodeTypes.SIMPLE_EXPRESSION ? expression.content : expression.loc.source
 }
 
-/** The markup of a page (`PageTemplate.markup`) may be compiled: undefined, or why not. */
-export function checkTemplateMarkup(markup: string): TemplateRefusal | undefined {
+/** The markup of a page (`PageTemplate.markup`, under its title) may be compiled: undefined, or why not. */
+export function checkTemplateMarkup(markup: string, title = ''): TemplateRefusal | undefined {
   const errors: string[] = []
   let root
   try {
-    root = parse(pageSource(markup), { ...pageCompilerOptions, onError: (error) => errors.push(error.message) })
+    root = parse(pageSource(markup, title), { ...pageCompilerOptions, onError: (error) => errors.push(error.message) })
   } catch (error) {
     return refuse('markup', error instanceof Error ? error.message : String(error))
   }

@@ -21,6 +21,7 @@ export type {
   UiService,
 } from './types'
 export { announce } from './announcer'
+export { alertAtField, markFieldInvalid } from './fieldError'
 
 export const OK_BUTTON = 'باشه'
 export const ERROR_TITLE = 'خطا'

@@ -10,6 +10,7 @@ import { defineCustomElement as definePopover } from '@ionic/core/components/ion
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
 import { h, render } from 'vue'
 import type { App, Component } from 'vue'
+import { prefersReducedMotion } from './motion'
 import type { OverlayLayer, PresentedOverlay } from './types'
 
 /** What the Ionic overlay elements share. */
@@ -70,15 +71,17 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
   // Ionic's core types a component as a function, an element or a tag name; the delegate takes Vue's.
   const viewOf = (component: Component): ComponentRef => component as unknown as ComponentRef
   let lastToast: IonicOverlay | undefined
+  // Overlays appear and go without their slide or fade when the reader asks for less motion.
+  const motion = () => ({ animated: !prefersReducedMotion() })
 
   return {
     async alert(message, title, buttonText) {
-      const alert = await alertController.create({ header: title, message, buttons: [buttonText], backdropDismiss: false })
+      const alert = await alertController.create({ ...motion(), header: title, message, buttons: [buttonText], backdropDismiss: false })
       await alert.present()
       await alert.onDidDismiss()
     },
     async toast(text, durationMs) {
-      const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' })
+      const toast = await toastController.create({ ...motion(), message: text, duration: durationMs, position: 'bottom' })
       // The announcer speaks toasts; Ionic's own live region (its documented "content" part) stays silent so
       // that a toast is heard once.
       toast.shadowRoot?.querySelector('[part="content"]')?.setAttribute('aria-live', 'off')
@@ -88,17 +91,19 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
       await toast.present()
     },
     async loading({ backdrop }) {
-      return present(await loadingController.create({ showBackdrop: backdrop, htmlAttributes: { 'aria-label': 'در حال بارگذاری' } }))
+      return present(await loadingController.create({ ...motion(), showBackdrop: backdrop, htmlAttributes: { 'aria-label': 'در حال بارگذاری' } }))
     },
     async actionSheet({ header, buttons }) {
-      return present(await actionSheetController.create({ header, buttons }))
+      return present(await actionSheetController.create({ ...motion(), header, buttons }))
     },
-    async popover({ component, componentProps, event }) {
-      return present(await popoverController.create({ component: viewOf(component), componentProps, event, delegate }))
+    async popover({ component, componentProps, event, label }) {
+      // Ionic marks the popover modal but gives it no role: it is a dialog, named after what it holds.
+      const htmlAttributes = { role: 'dialog', 'aria-label': label }
+      return present(await popoverController.create({ ...motion(), component: viewOf(component), componentProps, event, delegate, htmlAttributes }))
     },
     async panel({ component, componentProps }) {
       return present(
-        await modalController.create({ component: viewOf(component), componentProps, delegate, breakpoints: [0, 1], initialBreakpoint: 1 }),
+        await modalController.create({ ...motion(), component: viewOf(component), componentProps, delegate, breakpoints: [0, 1], initialBreakpoint: 1 }),
       )
     },
   }

@@ -30,6 +30,8 @@ export interface PopoverOptions {
   componentProps?: Record<string, unknown>
   /** The touch or click the popover points at; without it the popover is centred. */
   event?: Event
+  /** What the popover holds, its name for screen readers. */
+  label: string
 }
 
 export interface PanelOptions {

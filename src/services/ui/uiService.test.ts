@@ -185,7 +185,7 @@ describe('sheets, popovers and panels', () => {
     overlays.letLoad()
     const ui = createUiService(noDevice, { loadOverlays: overlays.load })
     const sheet = ui.actionSheet({ header: 'ویژگی های محصول', buttons: [{ text: 'انصراف', role: 'cancel' }] })
-    const popover = ui.popover({ component, componentProps: { list: [] }, event: new Event('click') })
+    const popover = ui.popover({ component, componentProps: { list: [] }, event: new Event('click'), label: 'پیوندها' })
     await settle()
     await settle()
     expect(overlays.onScreen.map(({ kind }) => kind)).toEqual(['actionSheet', 'popover'])

@@ -1,0 +1,107 @@
+/**
+ * axe-core with the WCAG 2.2 A and AA rules over every built page of the app, with the side menu closed and
+ * open, and over the overlays. Each test walks its pages in one browser context and reports everything it
+ * found at once.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { injectFault, replaceReply, reset } from '../widget-server/control'
+import { axeViolations } from './support/axe'
+import { allModes, startRig, type AppRig } from './support/app'
+import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, showPage } from './support/pages'
+
+let rig: AppRig
+beforeAll(async () => {
+  rig = await startRig()
+})
+afterAll(() => rig?.close())
+beforeEach(() => reset(rig.serverUrl))
+
+const PAGES = [...builtPackagedPages, ...accountServerPages]
+/** Walking every page takes a while; the menu's own checks make it longer. */
+const WALK_MS = 240_000
+
+const LOGIN = { hash: '#/nav/xn-ymcbccz6abl79iel', title: 'حساب کاربری' }
+const GALLERY = { hash: '#/nav/xn-btdbfw4bn8c0fngjv18l4p', title: 'لوازم جانبی سمعک' }
+
+describe.each(allModes)('axe-core in the %s', (mode) => {
+  // The side menu is the same on every page and in every mode: it is checked open on every page once, in the web demo.
+  const withMenu = mode === 'web demo'
+
+  it(`finds nothing on any built page${withMenu ? ', with the side menu closed and open' : ''}`, { timeout: WALK_MS }, async () => {
+    const { page } = await rig.open(mode)
+    // Pages change and the menu opens without sliding: the walk is quicker, and what is judged is the same.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const found: string[] = []
+    for (const shown of PAGES) {
+      await showPage(page, shown)
+      found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}`)))
+      if (withMenu && (await openSideMenu(page))) {
+        found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}, side menu open`)))
+        await closeSideMenu(page)
+      }
+    }
+    expect(found).toEqual([])
+  })
+})
+
+describe('axe-core over the overlays', () => {
+  async function openLogin(): Promise<Page> {
+    const { page } = await rig.open('web demo')
+    await showPage(page, LOGIN)
+    return page
+  }
+
+  it('finds nothing on an alert, a toast, the loading overlay and the profile it leads to', async () => {
+    const page = await openLogin()
+    const found: string[] = []
+
+    await page.getByLabel('ایمیل').fill('not an address')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.locator('ion-alert .alert-wrapper').waitFor()
+    found.push(...(await axeViolations(page, 'an error alert')))
+    await page.locator('ion-alert button').click()
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+
+    await page.evaluate(() => (window as unknown as { $toviraToast: { make(text: string, ms: number): void } }).$toviraToast.make('اکانت شما فعال شد!', 5000))
+    await page.locator('ion-toast').waitFor()
+    found.push(...(await axeViolations(page, 'a toast')))
+
+    await injectFault(rig.serverUrl, { path: '/api/v1/widget/post/login-register/doLoginUser', kind: 'slow', delayMs: 3000, times: 1 })
+    await page.getByLabel('ایمیل').fill('sara@kelvora.ir')
+    await page.getByLabel('رمز عبور').fill('kelvora-demo')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.locator('ion-loading').waitFor()
+    found.push(...(await axeViolations(page, 'the loading overlay')))
+
+    await page.locator('.profile-page #editProfileForm').waitFor({ timeout: 10_000 })
+    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    found.push(...(await axeViolations(page, 'the profile')))
+    expect(found).toEqual([])
+  })
+
+  it("finds nothing on an account page's popover", async () => {
+    // An activation page whose popover lists two places to go.
+    await replaceReply(rig.serverUrl, {
+      path: '/api/v1/widget/route/login-register/getActiveCodePage',
+      body: `<section data-page data-title="فعال سازی حساب" data-controller="activeCodePageCtrl" class="account-page">
+        <script type="application/json" data-values>{"popoverItems": [{"title": "خانه", "href": "#/nav/xn-mgbn7ee"}, {"title": "تماس با ما", "href": "#/nav/xn-btdbbdl7e8hg"}]}</script>
+        <h2 class="account-title">فعال سازی حساب</h2>
+        <button type="button" class="account-button" @click="openPopover($event)">گزینه‌ها</button>
+      </section>`,
+    })
+    const { page } = await rig.open('web demo')
+    await showPage(page, { hash: '#/nav/active-code', title: 'فعال سازی حساب' })
+    await page.getByRole('button', { name: 'گزینه‌ها' }).click()
+    await page.locator('ion-popover .page-popover-list a').first().waitFor()
+    expect(await axeViolations(page, 'the popover')).toEqual([])
+  })
+
+  it.each(allModes)("finds nothing on the gallery's slide view (%s)", async (mode) => {
+    const { page } = await rig.open(mode)
+    await showPage(page, GALLERY)
+    await page.locator('.photo-grid__thumb').first().click()
+    await page.locator('.pswp.kelvora-slide-view .pswp__caption .slide-caption').waitFor()
+    expect(await axeViolations(page, 'the slide view')).toEqual([])
+  })
+})

@@ -1,0 +1,135 @@
+/**
+ * Forms for readers who see little or use no mouse: fields whose edges can be seen, required groups that say so,
+ * and an error that leads to the field it is about, marked invalid until it is changed.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { reset } from '../widget-server/control'
+import { startRig, type AppRig, type Mode } from './support/app'
+import { showPage } from './support/pages'
+
+let rig: AppRig
+beforeAll(async () => {
+  rig = await startRig()
+})
+afterAll(() => rig?.close())
+beforeEach(() => reset(rig.serverUrl))
+
+const LOGIN = { hash: '#/nav/xn-ymcbccz6abl79iel', title: 'حساب کاربری' }
+const REGISTER = { hash: '#/nav/register-form', title: 'ثبت نام' }
+const BOOKING = { hash: '#/nav/xn-xsdubm0b0mlagcgi76pfa', title: 'نوبت دهی آنلاین' }
+
+/** Closes the alert that says `text` with its one button, as a finger would. */
+async function closeAlert(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert').getByText(text).waitFor()
+  await page.locator('ion-alert button', { hasText: 'باشه' }).click()
+  await page.locator('ion-alert').waitFor({ state: 'detached' })
+}
+
+/** The element with the focus, by a selector that names it, and whether it (or its group) is marked invalid. */
+const focusState = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.activeElement as HTMLElement
+    const marked = field.closest('[aria-invalid]')
+    return { name: field.getAttribute('name') ?? field.id, invalid: marked?.getAttribute('aria-invalid') ?? null, marked: marked?.localName ?? null }
+  })
+
+describe.each<Mode>(['web demo', 'iOS'])('errors in the forms of the %s', (mode) => {
+  it("lead from the login's alert to the e-mail field, marked invalid until it is changed", async () => {
+    const { page } = await rig.open(mode)
+    await showPage(page, LOGIN)
+    await page.getByLabel('ایمیل').fill('sara.kelvora.ir')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await closeAlert(page, 'لطفا ایمیل خود را بصورت صحیح وارد نمایید')
+    await expect.poll(() => focusState(page)).toEqual({ name: 'email', invalid: 'true', marked: 'input' })
+    await page.keyboard.type('@')
+    expect(await page.getByLabel('ایمیل').getAttribute('aria-invalid')).toBeNull()
+  })
+
+  it('lead from the booking form\'s alert to the missing entry, then to the group of the missing choice', async () => {
+    const { page } = await rig.open(mode)
+    await showPage(page, BOOKING)
+    await page.getByRole('button', { name: 'ارسال' }).click()
+    await closeAlert(page, 'لطفا «نام و نام خانوادگی» را وارد کنید.')
+    await expect.poll(() => focusState(page)).toEqual({ name: 'el-0[]', invalid: 'true', marked: 'input' })
+
+    await page.keyboard.type('مریم احمدی')
+    await page.getByLabel('شماره تماس').fill('09121234567')
+    await page.getByLabel('توضیحات').fill('نوبت برای تست شنوایی')
+    await page.getByRole('button', { name: 'ارسال' }).click()
+    await closeAlert(page, 'لطفا «درخواست» را انتخاب کنید.')
+    // The group carries the mark, its first button the focus.
+    await expect.poll(() => focusState(page)).toEqual({ name: 'el-6[]', invalid: 'true', marked: 'fieldset' })
+    expect(await page.getByLabel('نام و نام خانوادگی').getAttribute('aria-invalid')).toBeNull()
+    await page.getByRole('radio', { name: 'مشاوره' }).check()
+    expect(await page.getByRole('radiogroup', { name: 'درخواست' }).getAttribute('aria-invalid')).toBeNull()
+  })
+})
+
+describe('errors on the registration screen', () => {
+  it('lead to the empty name, and after the server has refused the e-mail address, to the e-mail field', async () => {
+    const { page } = await rig.open('web demo')
+    await showPage(page, REGISTER)
+    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click()
+    await closeAlert(page, 'لطفا فیلدهای ستاره دار را کامل نمایید')
+    await expect.poll(() => focusState(page)).toEqual({ name: 'fullname', invalid: 'true', marked: 'input' })
+
+    await page.keyboard.type('سارا رضایی')
+    await page.getByLabel('ایمیل').fill('sara@kelvora.ir')
+    await page.getByLabel('رمز عبور').fill('یک-رمز-تازه')
+    await page.getByRole('button', { name: 'ثبت نام', exact: true }).click()
+    await closeAlert(page, 'این ایمیل قبلا ثبت شده است!')
+    await expect.poll(() => focusState(page)).toEqual({ name: 'email', invalid: 'true', marked: 'input' })
+  })
+})
+
+describe('the booking form', () => {
+  it('says which of its groups are required, and what its star means', async () => {
+    const { page } = await rig.open('web demo')
+    await showPage(page, BOOKING)
+    expect(await page.getByRole('radiogroup', { name: 'درخواست' }).getAttribute('aria-required')).toBe('true')
+    expect(await page.getByRole('radiogroup', { name: 'روز' }).getAttribute('aria-required')).toBeNull()
+    expect(await page.getByRole('group', { name: 'بیمه (لازم)' }).count()).toBe(1)
+    expect(await page.locator('.booking-required-note').textContent()).toBe('پر کردن فیلدهای ستاره‌دار (*) لازم است.')
+  })
+})
+
+/** The contrast of two colours written "rgb(r, g, b)", as WCAG reckons it. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a)
+  return (light! + 0.05) / (dark! + 0.05)
+}
+
+describe('text fields', () => {
+  it.each([
+    ['the login page', LOGIN, '.account-field input'],
+    ['the registration screen', REGISTER, '.account-field input'],
+    ['the booking form', BOOKING, '.booking-input'],
+  ])('on %s have edges of 3:1 or more against the field and what is around it', async (_where, shown, fields) => {
+    const { page } = await rig.open('web demo')
+    await showPage(page, shown)
+    const colours = await page.locator(fields).evaluateAll((all) =>
+      all.map((field) => {
+        const opaqueBehind = (element: Element | null): string => {
+          for (let at = element; at; at = at.parentElement) {
+            const background = getComputedStyle(at).backgroundColor
+            if (!/rgba\(.*, 0\)$|transparent/.test(background)) return background
+          }
+          return 'rgb(255, 255, 255)'
+        }
+        return { edge: getComputedStyle(field).borderTopColor, inside: opaqueBehind(field), around: opaqueBehind(field.parentElement) }
+      }),
+    )
+    expect(colours.length).toBeGreaterThan(0)
+    for (const { edge, inside, around } of colours) {
+      expect(Math.min(contrast(edge, inside), contrast(edge, around))).toBeGreaterThanOrEqual(3)
+    }
+  })
+})

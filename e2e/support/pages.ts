@@ -55,7 +55,7 @@ export async function showPage(page: Page, { hash, title }: TitledPage): Promise
  * native web view page), or keeps the menu from opening (the login and code screens).
  */
 export async function openSideMenu(page: Page): Promise<boolean> {
-  const button = page.locator('button[aria-label="منو"]').filter({ visible: true })
+  const button = page.locator('button[aria-label="منو"]:not([aria-disabled="true"])').filter({ visible: true })
   if ((await button.count()) === 0) return false
   await button.first().click()
   // Open, and slid in all the way.

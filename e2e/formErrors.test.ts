@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { reset } from '../widget-server/control'
 import { startRig, type AppRig, type Mode } from './support/app'
+import { contrast } from './support/axe'
 import { showPage } from './support/pages'
 
 let rig: AppRig
@@ -93,19 +94,6 @@ describe('the booking form', () => {
     expect(await page.locator('.booking-required-note').textContent()).toBe('پر کردن فیلدهای ستاره‌دار (*) لازم است.')
   })
 })
-
-/** The contrast of two colours written "rgb(r, g, b)", as WCAG reckons it. */
-function contrast(first: string, second: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
-      const channel = Number(part) / 255
-      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
-    })
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
-  }
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a)
-  return (light! + 0.05) / (dark! + 0.05)
-}
 
 describe('text fields', () => {
   it.each([

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AxeResults } from 'axe-core'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
 import { allModes, startRig, type AppRig, type Mode } from './support/app'
+import { axeViolations, contrast } from './support/axe'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -160,31 +158,6 @@ function watchPageAnimations(page: Page): Promise<void> {
 const pageAnimations = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { pageAnimations: Set<string> }).pageAnimations])
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** axe-core's WCAG 2.2 AA violations on the page as it stands, as "rule: elements". */
-async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated, not added as a script tag: the app's Content-Security-Policy refuses inline scripts.
-  await page.evaluate(axeSource)
-  const violations = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }
-    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
-    return (await axe.run(document, { runOnly: { type: 'tag', values: tags } })).violations
-  })
-  return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
-}
-
-/** Contrast ratio of two colours as getComputedStyle gives them ("rgb(r, g, b)"). */
-function contrast(first: string, second: string): number {
-  const luminance = (colour: string) => {
-    const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).map((part) => Number(part) / 255)
-    const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
-  }
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a)
-  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05)
-}
-
 /** The names in the browser's own accessibility tree, what a screen reader can reach (inert parts are left out). */
 async function accessibleNames(page: Page, context: BrowserContext): Promise<string[]> {
   const cdp = await context.newCDPSession(page)
@@ -280,7 +253,7 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
   it('is modal while open: the page behind inert, the focus kept inside with a visible ring, no axe violation', async () => {
     const { page, context } = await rig.open(mode, '#/nav/xn-omcpm5czfesc34hcj', phone)
     await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
-    expect(await axeViolations(page)).toEqual([])
+    expect(await axeViolations(page, 'menu closed')).toEqual([])
 
     await page.locator('button[aria-label="منو"]').focus()
     await page.keyboard.press('Enter')
@@ -301,7 +274,7 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     expect(read).toContain('kelvora')
     expect(read).not.toContain('آناتومی گوش')
     expect(await page.locator('.tovira-mmenu-blocker').getAttribute('aria-hidden')).toBe('true')
-    expect(await axeViolations(page)).toEqual([])
+    expect(await axeViolations(page, 'menu open')).toEqual([])
 
     // Round the panel and back: the close button, the thirteen entries, then the close button again.
     const stops: string[] = []
@@ -395,8 +368,8 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await watchPageAnimations(page)
     await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
     await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
-    // Opened by its address, the page came with the animation: the watch sees it.
-    expect(await pageAnimations(page)).toContain('page-forward-enter-active')
+    // Opened by its address, the page came with the animation: the watch sees it (from the frame after it arrived).
+    await expect.poll(() => pageAnimations(page)).toContain('page-forward-enter-active')
     await expect.poll(() => page.locator('#mainContent > *').count()).toBe(1)
 
     await watchPageAnimations(page)

@@ -1,5 +1,6 @@
 /**
- * axe-core in the browser tests: the WCAG 2.2 A and AA rules run over what the page shows now. The report names
+ * axe-core in the browser tests: the WCAG 2.2 A and AA rules run over what the page shows now, and the contrast of
+ * two colours for what axe does not judge (focus rings, field edges). The report names
  * the page, the rule and the elements, so that a failing check says where to look.
  */
 import { readFileSync } from 'node:fs'
@@ -78,4 +79,17 @@ async function run(page: Page, where: string): Promise<string[]> {
       `${where}: ${violation.id} (${violation.impact ?? 'no impact'}) ${violation.help}: ` +
       violation.nodes.map((node) => `${node.target.map(String).join(' ')}${reason(node)}`).join(', '),
   )
+}
+
+/** The contrast of two colours written "rgb(r, g, b)", as WCAG reckons it (1 to 21). */
+export function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [light = 0, dark = 0] = [luminance(first), luminance(second)].sort((a, b) => b - a)
+  return (light + 0.05) / (dark + 0.05)
 }

@@ -4,6 +4,7 @@
  * machine decides; this class only shows its effects. Open, the menu is modal (./modality.ts); Open and Close
  * settle without motion when the user asks for less of it.
  */
+import { prefersReducedMotion } from '../../services/ui/motion'
 import { MenuGestures, type MenuEffect } from './menuGestures'
 import { PageCover, keepFocusIn } from './modality'
 import { recognisePans, type PanPoint } from './panRecogniser'
@@ -15,12 +16,6 @@ const BLOCKER_OPEN_OPACITY = 0.8
 const BLOCKER_FADE_OUT_MS = 250
 /** How many ancestors of a touched element are looked at for a menu entry. */
 const ENTRY_ANCESTORS = 3
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)'
-
-/** The user's wish for less motion, asked at every Open and Close: it may change while the app runs. */
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(REDUCED_MOTION).matches
-}
 
 export interface SocialMenuParts {
   panel: HTMLElement
@@ -110,6 +105,7 @@ export class SocialMenu {
         break
       case 'transition':
         // Only Open and Close animate; asking then, and never while the finger moves, costs the drag nothing.
+        // Asked at every Open and Close: the wish for less motion may change while the app runs.
         this.setPanelTransition(effect.animated && !prefersReducedMotion() ? SETTLE_TRANSITION : 'none')
         break
       case 'move':

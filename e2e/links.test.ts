@@ -98,6 +98,22 @@ describe.each<Mode>(['Android', 'iOS'])("a link to one of the app's pages with a
 })
 
 describe('links with a target', () => {
+  it.each(['_blank', '_self'])('to an outside page open in the in-app browser without an address bar on iOS (%s), and the page stays', async (target) => {
+    const { page } = await rig.open('iOS')
+    await tapNewLink(page, 'http://127.0.0.1:9/outside', target)
+    expect(await deviceLog(page)).toMatchObject({ inAppBrowser: [{ url: 'http://127.0.0.1:9/outside', target: '_blank', options: 'location=no' }] })
+    expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
+    expect(await page.locator('.simulated-overlay-address').count()).toBe(0)
+  })
+
+  it('to an outside page go to the system browser on Android, and the page stays', async () => {
+    const { page, context } = await rig.open('Android')
+    await tapNewLink(page, `${rig.serverUrl}/media/outside`, '_blank')
+    expect(await deviceLog(page)).toMatchObject({ systemBrowser: [`${rig.serverUrl}/media/outside`], inAppBrowser: [] })
+    expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
+    expect(context.pages()).toHaveLength(1)
+  })
+
   it("open one of the app's pages in a new tab of the web demo, which stays", async () => {
     const { page, context } = await openApp('web demo', PRICES)
     const popup = context.waitForEvent('page')

@@ -114,40 +114,6 @@ describe('server pages and the view cache', () => {
   })
 })
 
-describe('links that ask for a window of their own', () => {
-  async function clickOutsideLink(page: Page, target: string, href = 'http://127.0.0.1:9/outside'): Promise<void> {
-    await page.evaluate(
-      ([linkTarget, linkHref]) => {
-        const link = document.createElement('a')
-        link.id = 'outside-link'
-        link.href = linkHref!
-        link.textContent = 'outside'
-        link.setAttribute('target', linkTarget!)
-        document.querySelector('[data-page]')!.append(link)
-      },
-      [target, href],
-    )
-    await page.click('#outside-link')
-  }
-
-  it.each(['_blank', '_self'])('open in the in-app browser without an address bar on iOS (%s), and the page stays', async (target) => {
-    const { page } = await rig.open('iOS')
-    await clickOutsideLink(page, target)
-    const opened = await page.evaluate(() => window.simulatedDevice!.log.inAppBrowser)
-    expect(opened).toEqual([{ url: 'http://127.0.0.1:9/outside', target: '_blank', options: 'location=no' }])
-    expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
-    expect(await page.locator('.simulated-overlay-address').count()).toBe(0)
-  })
-
-  it('go to the system browser on Android, and the page stays', async () => {
-    const { page, context } = await rig.open('Android')
-    await clickOutsideLink(page, '_blank', `${rig.serverUrl}/media/outside`)
-    expect(await page.evaluate(() => window.simulatedDevice!.log)).toMatchObject({ systemBrowser: [`${rig.serverUrl}/media/outside`], inAppBrowser: [] })
-    expect(page.url()).toMatch(/#\/nav\/xn-mgbn7ee$/)
-    expect(context.pages()).toHaveLength(1)
-  })
-})
-
 describe('the online slider', () => {
   const sliderPath = '/api/v1/widget/post/internal-menu/getOnlineSlider'
   const sliderRequests = async () => (await requests(rig.serverUrl)).filter((request) => request.path === sliderPath)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import '../accounts/testDocument'
+import '../testing/testDocument'
 import { readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import instances from '../../widget-server/fixtures/widgetInstances.json'

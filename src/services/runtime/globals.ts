@@ -2,9 +2,9 @@
  * The names that markup, server pages and device callbacks reach on `window`: the runtime's settings and
  * services and the shell's globals. The app's own code imports the modules instead.
  */
-import { onCameraFailLogin, onCameraSuccessLogin } from '../../accounts/cameraCallbacks'
-import { replaceAll, replacePersianNumbers } from '../../accounts/checks'
-import { loginRun } from '../../accounts/loginState'
+import { onCameraFailLogin, onCameraSuccessLogin } from '../../accounts/screens/cameraCallbacks'
+import { replaceAll, replacePersianNumbers } from '../../accounts/rules/checks'
+import { loginRun } from '../../accounts/state/loginState'
 import type { AppServices } from '../appServices'
 import { webViewFlag } from './webViewBridge'
 

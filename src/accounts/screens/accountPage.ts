@@ -2,10 +2,10 @@
  * What the account screens share besides their input rules: the menu switch on their own route, the tab
  * hook, the first page, and where a login leads.
  */
-import type { NextViewOptions } from '../shell/navigation'
-import type { PageContext } from '../shell/controller'
-import { firstPageHash, routeByState } from '../shell/routeTable'
-import { redirectPage } from './loginState'
+import type { NextViewOptions } from '../../shell/navigation'
+import type { PageContext } from '../../shell/controller'
+import { firstPageHash, routeByState } from '../../shell/routeTable'
+import { redirectPage } from '../state/loginState'
 
 /** Keeps the side menu from being dragged open while `ownState` is the current route; any other lets it open. */
 export function menuSwitchOffOn(context: PageContext, ownState: string): void {

@@ -1,22 +1,22 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import instances from '../../widget-server/fixtures/widgetInstances.json'
-import { startWidgetServer, type RunningWidgetServer } from '../../widget-server/server'
-import { accountsState, type AccountUser } from '../../widget-server/widgets/accounts/state'
-import type { CameraResult, DeviceServices } from '../services/device/types'
-import { assignValues } from '../shell/controller'
-import { buildTestPage, type TestPage } from '../testing/pageContext'
-import { fillBoundFields, templateDom } from '../testing/templateDom'
+import instances from '../../../widget-server/fixtures/widgetInstances.json'
+import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
+import { accountsState, type AccountUser } from '../../../widget-server/widgets/accounts/state'
+import type { CameraResult, DeviceServices } from '../../services/device/types'
+import { assignValues } from '../../shell/controller'
+import { buildTestPage, type TestPage } from '../../testing/pageContext'
+import { fillBoundFields, templateDom } from '../../testing/templateDom'
 import { onCameraFailLogin, onCameraSuccessLogin } from './cameraCallbacks'
-import { LOGIN_STATE_KEYS } from './loginState'
+import { LOGIN_STATE_KEYS } from '../state/loginState'
 import { PROFILE_SAVED_MESSAGE, profilePageCtrl } from './profilePageCtrl'
-import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE } from './profilePhoto'
-import { REQUIRED_FIELDS_MESSAGE } from './registrationOutcome'
+import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE } from '../rules/profilePhoto'
+import { REQUIRED_FIELDS_MESSAGE } from '../rules/registrationOutcome'
 
 const EDIT_PATH = '/api/v1/widget/post/login-register/editProfile'
 const LOGOUT_PATH = '/api/v1/widget/post/login-register/doLogoutUser'
-const JPEG = readFileSync(new URL('../services/device/samplePhoto.jpg', import.meta.url))
+const JPEG = readFileSync(new URL('../../services/device/samplePhoto.jpg', import.meta.url))
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 

@@ -2,7 +2,7 @@
  * The registration record: what a registration that sent a code leaves in the local store, without expiry, for
  * the activation requests to repeat. Nothing removes it; the next registration that sends a code overwrites it.
  */
-import type { LocalStore } from '../services/runtime/localStore'
+import type { LocalStore } from '../../services/runtime/localStore'
 
 export type RegistrationStore = Pick<LocalStore, 'getNoExpired' | 'setNoExpired'>
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LocalStore, memoryStorage } from '../services/runtime/localStore'
+import { LocalStore, memoryStorage } from '../../services/runtime/localStore'
 import {
   LOGIN_STATE_KEYS,
   isLoggedIn,

@@ -4,15 +4,15 @@
  * e-mail address, mobile number or username the page's activation type asks for, and the password, which
  * travels as the Base64 text of its UTF-8 bytes.
  */
-import '../styles/accounts.css'
+import '../../styles/accounts.css'
 import { markRaw } from 'vue'
-import { alertAtField } from '../services/ui/fieldError'
-import { FormFields } from '../services/widgetServer'
-import { PageController, type PageContext } from '../shell/controller'
+import { alertAtField } from '../../services/ui/fieldError'
+import { FormFields } from '../../services/widgetServer'
+import { PageController, type PageContext } from '../../shell/controller'
 import { forwardTarget, isFirstPage, menuSwitchOffOn, openForwardTarget, recomputeAfterTab } from './accountPage'
 import { boundField } from './accountScreen'
-import { checkIdentity, checkMobile, fieldText, validateEmail, type FieldValue } from './checks'
-import { isLoggedIn, loginReply, loginRun, readLoginState, redirectPage, writeLoginState } from './loginState'
+import { checkIdentity, checkMobile, fieldText, validateEmail, type FieldValue } from '../rules/checks'
+import { isLoggedIn, loginReply, loginRun, readLoginState, redirectPage, writeLoginState } from '../state/loginState'
 import { PagePopoverSlot } from './PagePopover'
 import { registerUser } from './registration'
 

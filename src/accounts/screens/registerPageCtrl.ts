@@ -3,7 +3,7 @@
  * `registerUser`, or by submitting its form `registerForm`, to which the controller attaches its handler once the
  * page is on screen.
  */
-import type { PageContext } from '../shell/controller'
+import type { PageContext } from '../../shell/controller'
 import { AccountScreen } from './accountScreen'
 import { registerBySubmission, registerUser, type UserInfo } from './registration'
 

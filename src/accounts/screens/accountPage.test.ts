@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PageContext } from '../shell/controller'
+import type { PageContext } from '../../shell/controller'
 import { firstPageState, forwardTarget, isFirstPage, recomputeAfterTab } from './accountPage'
 
 describe('where a login leads', () => {

@@ -13,7 +13,7 @@ import { MainCtrl } from '../shell/frameControllers'
 import { createPageComponent } from '../shell/pageComponent'
 import { readPageTemplate } from '../shell/pageTemplate'
 import { routeByState } from '../shell/routeTable'
-import { buildTestPage, type TestPage } from '../testing/pageContext'
+import { buildTestPage, type TestPage } from './pageContext'
 
 export const LOGIN_PAGE_SLUG = 'xn-ymcbccz6abl79iel'
 

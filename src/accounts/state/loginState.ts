@@ -7,8 +7,8 @@
  * some of them (a full store), every key goes back to what it held before, so no screen ever sees a user id
  * with another user's key.
  */
-import type { LocalStore } from '../services/runtime/localStore'
-import { asText, isRecord, type Decoder, type JsonRecord } from '../services/widgetServer'
+import type { LocalStore } from '../../services/runtime/localStore'
+import { asText, isRecord, type Decoder, type JsonRecord } from '../../services/widgetServer'
 
 export type LoginStore = Pick<LocalStore, 'getNoExpired' | 'setNoExpired' | 'removeNoExpired'>
 

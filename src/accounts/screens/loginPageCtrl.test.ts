@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import instances from '../../widget-server/fixtures/widgetInstances.json'
-import { startWidgetServer, type RunningWidgetServer } from '../../widget-server/server'
-import { LOGIN_PAGE_INSTANCE, accountsState, type ActivationType } from '../../widget-server/widgets/accounts/state'
-import { assignValues } from '../shell/controller'
-import { buildTestPage, type TestPage } from '../testing/pageContext'
-import { fillBoundFields, templateDom } from '../testing/templateDom'
-import { EMAIL_MESSAGE, MOBILE_MESSAGE } from './checks'
+import instances from '../../../widget-server/fixtures/widgetInstances.json'
+import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
+import { LOGIN_PAGE_INSTANCE, accountsState, type ActivationType } from '../../../widget-server/widgets/accounts/state'
+import { assignValues } from '../../shell/controller'
+import { buildTestPage, type TestPage } from '../../testing/pageContext'
+import { fillBoundFields, templateDom } from '../../testing/templateDom'
+import { EMAIL_MESSAGE, MOBILE_MESSAGE } from '../rules/checks'
 import { FALSE_INPUTS_MESSAGE, NOT_ACTIVE_MESSAGE, loginPageCtrl, passwordForLogin } from './loginPageCtrl'
-import { LOGIN_STATE_KEYS, loginRun } from './loginState'
+import { LOGIN_STATE_KEYS, loginRun } from '../state/loginState'
 
 const LOGIN_SLUG = 'xn-ymcbccz6abl79iel'
 const LOGIN_STATE = `nav.${LOGIN_SLUG}`
-const loginTemplate = readFileSync(new URL(`../../public/templates/${LOGIN_SLUG}`, import.meta.url), 'utf8')
+const loginTemplate = readFileSync(new URL(`../../../public/templates/${LOGIN_SLUG}`, import.meta.url), 'utf8')
 const loginPath = '/api/v1/widget/post/login-register/doLoginUser'
 
 let server: RunningWidgetServer

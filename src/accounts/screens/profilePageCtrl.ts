@@ -3,16 +3,16 @@
  * address. The user changes the name, the further fields and the photo (a chosen file or the camera) and
  * sends the form, or logs out; the login state changes only when the server has agreed.
  */
-import '../styles/accounts.css'
-import { asText, FormFields, isRecord, type Decoder } from '../services/widgetServer'
-import { withStatus } from '../services/widgetServer'
-import { PageController, type PageContext } from '../shell/controller'
+import '../../styles/accounts.css'
+import { asText, FormFields, isRecord, type Decoder } from '../../services/widgetServer'
+import { withStatus } from '../../services/widgetServer'
+import { PageController, type PageContext } from '../../shell/controller'
 import { firstPageState, isFirstPage, recomputeAfterTab } from './accountPage'
 import { onCameraFailLogin, onCameraSuccessLogin, profileShown } from './cameraCallbacks'
-import { pageCheckboxSummary } from './checkboxSummary'
-import { readLoginState, removeLoginStateOnLogout, writeProfileChange } from './loginState'
-import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE, cameraPhotoName, isAcceptedPhoto, isTooLarge } from './profilePhoto'
-import { REQUIRED_FIELDS_MESSAGE } from './registrationOutcome'
+import { pageCheckboxSummary } from '../rules/checkboxSummary'
+import { readLoginState, removeLoginStateOnLogout, writeProfileChange } from '../state/loginState'
+import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE, cameraPhotoName, isAcceptedPhoto, isTooLarge } from '../rules/profilePhoto'
+import { REQUIRED_FIELDS_MESSAGE } from '../rules/registrationOutcome'
 
 export const PROFILE_SAVED_MESSAGE = 'ویراش اطلاعات با موفقیت انجام شد!'
 export const CAMERA_MISSING_MESSAGE = 'دوربین در دسترس نیست'

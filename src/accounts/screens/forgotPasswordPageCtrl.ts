@@ -3,11 +3,11 @@
  * the account's e-mail address or mobile number, then the new password with that code. The login state is not
  * touched by either step.
  */
-import { FormFields } from '../services/widgetServer'
-import type { PageContext } from '../shell/controller'
+import { FormFields } from '../../services/widgetServer'
+import type { PageContext } from '../../shell/controller'
 import { CodeScreen, replyStatus, showAlert } from './accountScreen'
-import { fieldText, type FieldValue } from './checks'
-import { passwordChangeOutcome, passwordCodeRequestOutcome } from './codeStepOutcome'
+import { fieldText, type FieldValue } from '../rules/checks'
+import { passwordChangeOutcome, passwordCodeRequestOutcome } from '../rules/codeStepOutcome'
 
 export class forgotPasswordPageCtrl extends CodeScreen {
   codeInfo: { email: FieldValue; code: FieldValue; password: FieldValue } = { email: '', code: '', password: '' }

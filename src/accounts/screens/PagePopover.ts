@@ -3,8 +3,8 @@
  * the app or to a web address. The login page's list is empty.
  */
 import { defineComponent, h, type PropType } from 'vue'
-import { isAppAddress, isSafeWebAddress } from '../services/runtime/addresses'
-import type { OverlayHandle, UiService } from '../services/ui/types'
+import { isAppAddress, isSafeWebAddress } from '../../services/runtime/addresses'
+import type { OverlayHandle, UiService } from '../../services/ui/types'
 
 /** The popover's name: it lists links. */
 export const PAGE_POPOVER_LABEL = 'پیوندها'

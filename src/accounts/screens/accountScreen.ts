@@ -3,18 +3,18 @@
  * widget server and give the controller the accounts widget's token `sl`; the controllers read the page's fields
  * by the ids the screens name, and lead back to the login screen.
  */
-import '../styles/accounts.css'
-import '../styles/account-codes.css'
+import '../../styles/accounts.css'
+import '../../styles/account-codes.css'
 import { markRaw } from 'vue'
-import type { AppServices } from '../services/appServices'
-import { alertAtField } from '../services/ui/fieldError'
-import { asText, FormFields, isRecord, type Decoder, type Reply } from '../services/widgetServer'
-import { PageController, type PageContext } from '../shell/controller'
+import type { AppServices } from '../../services/appServices'
+import { alertAtField } from '../../services/ui/fieldError'
+import { asText, FormFields, isRecord, type Decoder, type Reply } from '../../services/widgetServer'
+import { PageController, type PageContext } from '../../shell/controller'
 import { menuSwitchOffOn } from './accountPage'
-import { checkIdentity, checkMobile, fieldText, validateEmail, ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, type FieldValue } from './checks'
+import { checkIdentity, checkMobile, fieldText, validateEmail, ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, type FieldValue } from '../rules/checks'
 import { PagePopoverSlot } from './PagePopover'
-import type { RegistrationRecord } from './registrationRecord'
-import type { AccountAlert } from './statusOutcome'
+import type { RegistrationRecord } from '../state/registrationRecord'
+import type { AccountAlert } from '../rules/statusOutcome'
 
 /**
  * The `status` of an action's JSON reply; a reply without one (or with one that is not a text or a number) has

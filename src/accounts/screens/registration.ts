@@ -7,15 +7,15 @@
  * filled with the kind of identity), `checkbox_inputs` (hidden, filled with the checkbox summary) and the form
  * `registerForm`, whose fields are sent as a browser sends a form.
  */
-import { alertAtField, markFieldInvalid } from '../services/ui/fieldError'
-import { FormFields } from '../services/widgetServer'
-import type { PageContext } from '../shell/controller'
+import { alertAtField, markFieldInvalid } from '../../services/ui/fieldError'
+import { FormFields } from '../../services/widgetServer'
+import type { PageContext } from '../../shell/controller'
 import { firstPageState } from './accountPage'
 import { boundField, pageControl, replyStatus, showAlert } from './accountScreen'
-import { pageCheckboxSummary } from './checkboxSummary'
-import { ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, checkIdentity, EMAIL_MESSAGE, fieldText, validateEmail, type FieldValue } from './checks'
-import { REQUIRED_FIELDS_MESSAGE, registerUserOutcome, submittedFormOutcome, type AfterRegistration, type RegistrationOutcome } from './registrationOutcome'
-import { writeRegistrationRecord, type RegistrationRecord } from './registrationRecord'
+import { pageCheckboxSummary } from '../rules/checkboxSummary'
+import { ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, checkIdentity, EMAIL_MESSAGE, fieldText, validateEmail, type FieldValue } from '../rules/checks'
+import { REQUIRED_FIELDS_MESSAGE, registerUserOutcome, submittedFormOutcome, type AfterRegistration, type RegistrationOutcome } from '../rules/registrationOutcome'
+import { writeRegistrationRecord, type RegistrationRecord } from '../state/registrationRecord'
 
 export const USERNAME_CHOICE_MESSAGE = 'لطفا یک نام کاربری برای خود انتخاب نمایید'
 

@@ -7,12 +7,12 @@
  * may be empty (a registration whose code was not sent writes none) or an earlier registration's, and the server
  * takes a code only together with its own account.
  */
-import type { PageContext } from '../shell/controller'
+import type { PageContext } from '../../shell/controller'
 import { CodeScreen, replyStatus, showAlert } from './accountScreen'
 import { ACTIVATED_TOAST, ACTIVATED_TOAST_MS, CODE_REFUSED_MESSAGE, sendActivationCode } from './activation'
-import { fieldText, type FieldValue } from './checks'
-import { newCodeRequestOutcome } from './codeStepOutcome'
-import type { RegistrationRecord } from './registrationRecord'
+import { fieldText, type FieldValue } from '../rules/checks'
+import { newCodeRequestOutcome } from '../rules/codeStepOutcome'
+import type { RegistrationRecord } from '../state/registrationRecord'
 
 export class sendNewCodePageCtrl extends CodeScreen {
   codeInfo: { email: FieldValue; newActiveCode: FieldValue } = { email: '', newActiveCode: '' }

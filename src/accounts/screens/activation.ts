@@ -3,9 +3,9 @@
  * page's token, and the account the code is for: the registration record as the store holds it (empty texts where
  * no registration wrote it), or the identity a screen asked a new code for.
  */
-import type { AppServices } from '../services/appServices'
-import { FormFields, type Decoder, type Reply } from '../services/widgetServer'
-import { readRegistrationRecord, type RegistrationRecord } from './registrationRecord'
+import type { AppServices } from '../../services/appServices'
+import { FormFields, type Decoder, type Reply } from '../../services/widgetServer'
+import { readRegistrationRecord, type RegistrationRecord } from '../state/registrationRecord'
 
 export const ACTIVATED_TOAST = 'اکانت شما فعال شد!'
 export const ACTIVATED_TOAST_MS = 2000

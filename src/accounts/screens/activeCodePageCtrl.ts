@@ -2,12 +2,12 @@
  * The activation screen (`nav.active-code`): the code that a registration sent activates the account and logs
  * the user in, as a login does, except that the page to open after login is not stored.
  */
-import type { PageContext } from '../shell/controller'
+import type { PageContext } from '../../shell/controller'
 import { forwardTarget, openForwardTarget } from './accountPage'
 import { CodeScreen } from './accountScreen'
 import { ACTIVATED_TOAST, ACTIVATED_TOAST_MS, CODE_REFUSED_MESSAGE, sendActivationCode } from './activation'
-import { fieldText, type FieldValue } from './checks'
-import { loginReply, writeLoginState } from './loginState'
+import { fieldText, type FieldValue } from '../rules/checks'
+import { loginReply, writeLoginState } from '../state/loginState'
 
 export class activeCodePageCtrl extends CodeScreen {
   codeInfo: { activeCode: FieldValue } = { activeCode: '' }

@@ -2,7 +2,7 @@
  * The global functions the camera answers the profile screen through. They reach the controller of the
  * profile screen on screen now; with none shown, the answer has nowhere to go and is dropped.
  */
-import { cameraDataUrl } from './profilePhoto'
+import { cameraDataUrl } from '../rules/profilePhoto'
 
 export interface CameraTarget {
   onCameraSuccessLogin(dataUrl: string): void

@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { distDir } from '../e2e/support/app'
 import { accountsState } from '../widget-server/widgets/accounts/state'
-import { packagedPages, pageClassOf } from '../src/shell/routeTable'
+import { homeSlug, packagedPages, pageClassOf } from '../src/shell/routeTable'
 import { median, withBuiltApp } from './support'
 
 const VISITS = Number(process.env.VISITS ?? 200)
@@ -91,7 +91,7 @@ await withBuiltApp(async (browser, serverUrl) => {
     for (let round = 0; round < ROUNDS; round++) for (const each of pages) await visit(each)
   }
   // Back to the home page between the measurements, so that both figures are taken on the same page.
-  const home = packagedVisit('xn-mgbn7ee')
+  const home = packagedVisit(homeSlug)
   const heapBeforeEveryPage = await heap()
   await visitEveryPage()
   await visit(home)

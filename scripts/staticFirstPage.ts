@@ -9,8 +9,9 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { firstPageHash, homeSlug, templatePathOf } from '../src/shell/routeTable.ts'
 
-const HOME_TEMPLATE = resolve(import.meta.dirname, '../public/templates/xn-mgbn7ee')
+const HOME_TEMPLATE = resolve(import.meta.dirname, '../public', templatePathOf(homeSlug))
 
 /** The frame as src/shell/Frame.vue renders it for the first page: no back button, the menu button. */
 export function staticFirstPage(homeTemplate: string): string {
@@ -28,7 +29,7 @@ export function staticFirstPage(homeTemplate: string): string {
 }
 
 /** Marks the document when the app opens on the home page (or on no address), which shows the static page. */
-const OPENS_ON_HOME = `if (!location.hash || location.hash === '#/' || location.hash === '#/nav/xn-mgbn7ee') document.documentElement.classList.add('opens-on-home')`
+const OPENS_ON_HOME = `if (!location.hash || location.hash === '#/' || location.hash === '${firstPageHash}') document.documentElement.classList.add('opens-on-home')`
 
 function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script).digest('base64')}'`

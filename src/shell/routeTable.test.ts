@@ -22,6 +22,12 @@ describe('route table', () => {
     expect(routeTable).toHaveLength(2 + 43 + 16)
   })
 
+  it('holds its titles as text, in the Persian forms of yeh and kaf that the pages write', () => {
+    // The page search and the side menu show these titles and compare them with the pages' own texts.
+    const suspect = packagedPages.filter(({ title }) => /[\u064A\u0643]|&#?\w+;/.test(title)).map(({ slug }) => slug)
+    expect(suspect).toEqual([])
+  })
+
   it('keeps only the shop among the packaged pages, and rebuilds product, cart and orders pages', () => {
     const kept = routeTable.filter((route) => route.template.kind === 'package' && route.cache !== 'off').map((route) => route.state)
     expect(kept).toEqual(['nav.xn-mgbtj4c7ad63e'])

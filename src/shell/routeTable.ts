@@ -1,21 +1,46 @@
 /**
  * Every page of the app as data: the frame, the two generic widget routes, the packaged pages and the pages
- * the widget server renders, in the order they are registered. The router, the view cache, the page search
- * and the tests all read this one table.
+ * the widget server renders, in the order they are registered. The router, the view cache, the page search,
+ * the side menu, the screens table of the docs (scripts/screensTable.ts) and the tests all read this one table.
  */
 
 /** Whether the page area keeps a page when it is left: 'off' rebuilds it on every visit; absent keeps it. */
 export type CacheFlag = 'on' | 'off' | undefined
 
+/** A page's entry in the side menu. */
+export interface SideMenuIcon {
+  /** The icon's CSS class. */
+  readonly icon: string
+  /** The icon is a picture of the package's style sheets (the entry then carries `mm-menu-img`). */
+  readonly picture: boolean
+}
+
 export interface PackagedPage {
   readonly slug: string
+  /** The page's title as text: the frame's bar, the page search and the side menu show it. */
   readonly title: string
+  /** Where the page has an entry in the side menu: the menu lists these pages in this order. */
+  readonly sideMenu?: SideMenuIcon
 }
+
+/*
+ * The slugs that code names. Every other page is named only by its entry in the table; templates and the
+ * stand-in's fixtures are data and write addresses as they stand.
+ */
+export const homeSlug = 'xn-mgbn7ee'
+/** The shop's first page. */
+export const ecommerceFirstPageSlug = 'xn-mgbtj4c7ad63e'
+/** The page that holds the login form; the build's settings name it too (`loginPageSlug`), for server pages. */
+export const accountPageSlug = 'xn-ymcbccz6abl79iel'
+export const searchPageSlug = 'xn-pgbdb0a1i'
+
+const menuIcon = (icon: string): SideMenuIcon => ({ icon, picture: false })
+const menuPicture = (icon: string): SideMenuIcon => ({ icon, picture: true })
 
 /** The app's own pages, in the order they are registered. */
 export const packagedPages: readonly PackagedPage[] = [
-  { slug: 'xn-mgbn7ee', title: 'خانه' },
-  { slug: 'xn-ygbm9ay3a', title: 'سمعک' },
+  { slug: homeSlug, title: 'خانه', sideMenu: menuIcon('image_icon_home') },
+  { slug: 'xn-ygbm9ay3a', title: 'سمعک', sideMenu: menuIcon('image_icon_menu') },
   { slug: 'xn-btdo7ae7b8fnewb45hxgrt', title: 'از نظر تکنولوژی' },
   { slug: 'xn-dtda3bti2kvane57i', title: 'شکل و اندازه' },
   { slug: 'xn-z5fee0dpcec3f1jgf0b87l', title: 'از نظر برند و مارک' },
@@ -25,7 +50,7 @@ export const packagedPages: readonly PackagedPage[] = [
   { slug: 'xn-4mc2ay5bsd51flj', title: 'قیمت سمعک' },
   { slug: 'xn-btdbfw4bn8c0fngjv18l4p', title: 'لوازم جانبی سمعک' },
   { slug: 'xn-btdb5dc3b8eofm96dqrja82cbf', title: 'اپلیکیشن های سمعک' },
-  { slug: 'xn-mgbz6ci57da', title: 'شنوایی' },
+  { slug: 'xn-mgbz6ci57da', title: 'شنوایی', sideMenu: menuIcon('image_icon_menu') },
   { slug: 'xn-omcpm5czfesc34hcj', title: 'آناتومی گوش' },
   { slug: 'xn-zmcpgqo3l57axh', title: 'گوش خارجی' },
   { slug: 'xn-zmc1b4dgh43emhc', title: 'گوش میانی' },
@@ -41,31 +66,44 @@ export const packagedPages: readonly PackagedPage[] = [
   { slug: 'xn-btdac1f6a5gfgph07jgoa', title: 'انواع کم شنوایی' },
   { slug: 'xn-mgbtj6ek43a3sa', title: 'پرشنوایی' },
   { slug: 'xn-lncaj0hbc73f', title: 'وزوز گوش' },
-  { slug: 'xn-lncaj0hbc73f-2', title: 'وزوز گوش' },
+  { slug: 'xn-lncaj0hbc73f-2', title: 'وزوز گوش', sideMenu: menuPicture('image_icon_717092') },
   { slug: 'xn-nzedo0bbqb9a9pglzf94ncsnaa', title: 'نکاتی در مورد شنوایی' },
   { slug: 'xn-btdagm0bjf5a4plaibdf27tia', title: 'راهنمای بهتر شنیدن' },
-  { slug: 'xn-mgbtj4c7ad63e', title: 'فروشگاه' },
-  { slug: 'xn-ctdkdj7aehv6p7a17i5n', title: 'تور مجازی شرکت' },
+  { slug: ecommerceFirstPageSlug, title: 'فروشگاه', sideMenu: menuPicture('image_icon_716205') },
+  { slug: 'xn-ctdkdj7aehv6p7a17i5n', title: 'تور مجازی شرکت', sideMenu: menuPicture('image_icon_716204') },
   { slug: 'xn-hgbkam7a20b', title: 'آپارات' },
-  { slug: 'xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', title: 'خبرگزاری (محتوای آنلاین)' },
-  { slug: 'xn-pmcpj6klc91cqu', title: 'چت آنلاین' },
-  { slug: 'xn-xsdubm0b0mlagcgi76pfa', title: 'نوبت دهی آنلاین' },
-  { slug: 'xn-ymcbccz6abl79iel', title: 'حساب کاربری' },
-  { slug: 'xn-28-29-nzeelea7f5inxmqoodd', title: 'پشتیبانی (تیکت)' },
-  { slug: 'xn-btdbbdl7e8hg', title: 'تماس با ما' },
+  { slug: 'xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', title: 'خبرگزاری (محتوای آنلاین)', sideMenu: menuPicture('image_icon_716208') },
+  { slug: 'xn-pmcpj6klc91cqu', title: 'چت آنلاین', sideMenu: menuPicture('image_icon_717129') },
+  { slug: 'xn-xsdubm0b0mlagcgi76pfa', title: 'نوبت دهی آنلاین', sideMenu: menuPicture('image_icon_717128') },
+  { slug: accountPageSlug, title: 'حساب کاربری', sideMenu: menuPicture('image_icon_717133') },
+  { slug: 'xn-28-29-nzeelea7f5inxmqoodd', title: 'پشتیبانی (تیکت)', sideMenu: menuPicture('image_icon_716207') },
+  { slug: 'xn-btdbbdl7e8hg', title: 'تماس با ما', sideMenu: menuPicture('image_icon_717134') },
   { slug: 'xn-zgb1alg', title: 'نقشه' },
-  { slug: 'xn-pgbdb0a1i', title: 'جستجو' },
-  { slug: 'xn-ymcbb8amc5nqa', title: 'درباره ما' },
+  { slug: searchPageSlug, title: 'جستجو' },
+  { slug: 'xn-ymcbb8amc5nqa', title: 'درباره ما', sideMenu: menuPicture('image_icon_717181') },
   { slug: 'rexton', title: 'Rexton' },
 ]
 
 /** The shop is the one packaged page that the page area keeps; every other packaged page is rebuilt. */
-const keptPackagedSlugs: ReadonlySet<string> = new Set(['xn-mgbtj4c7ad63e'])
+const keptPackagedSlugs: ReadonlySet<string> = new Set([ecommerceFirstPageSlug])
 
-export const homeSlug = 'xn-mgbn7ee'
-export const homeState = `nav.${homeSlug}`
-export const firstPageHash = `#/nav/${homeSlug}`
-export const ecommerceFirstPageSlug = 'xn-mgbtj4c7ad63e'
+/** A packaged page's route: "nav." + slug. */
+export function stateOf(slug: string): string {
+  return `nav.${slug}`
+}
+
+/** A packaged page's address inside the app, "#/nav/" + slug: where its links lead. */
+export function pageAddressOf(slug: string): string {
+  return `#/nav/${slug}`
+}
+
+/** A packaged page's template in the package, "templates/" + slug. */
+export function templatePathOf(slug: string): string {
+  return `templates/${slug}`
+}
+
+export const homeState = stateOf(homeSlug)
+export const firstPageHash = pageAddressOf(homeSlug)
 
 /** "c" + the slug cut at every "-", each piece with its first letter upper-cased: `xn-mgbn7ee` → `cXnMgbn7ee`. */
 export function pageClassOf(slug: string): string {
@@ -97,6 +135,8 @@ export type TemplateSource =
       segments: (params: Readonly<Record<string, string>>, tokens: RouteTokens) => string[]
       /** A template fetched afresh on every visit is neither kept in the template cache nor compiled once. */
       freshEveryVisit?: boolean
+      /** The page controller the server's page names (its template says so; recorded here for the docs). */
+      pageController?: string
     }
 
 export interface RouteEntry {
@@ -113,10 +153,10 @@ export interface RouteEntry {
 
 function packagedRoute({ slug, title }: PackagedPage): RouteEntry {
   return {
-    state: `nav.${slug}`,
+    state: stateOf(slug),
     path: `/${slug}`,
     params: [],
-    template: { kind: 'package', path: `templates/${slug}`, pageClass: pageClassOf(slug), routeController: routeControllerOf(slug) },
+    template: { kind: 'package', path: templatePathOf(slug), pageClass: pageClassOf(slug), routeController: routeControllerOf(slug) },
     cache: keptPackagedSlugs.has(slug) ? 'on' : 'off',
     title,
   }
@@ -124,9 +164,9 @@ function packagedRoute({ slug, title }: PackagedPage): RouteEntry {
 
 type SegmentsOf = (params: Readonly<Record<string, string>>, tokens: RouteTokens) => string[]
 
-function serverRoute(state: string, path: string, cache: CacheFlag, segments: SegmentsOf, freshEveryVisit = false): RouteEntry {
+function serverRoute(state: string, path: string, cache: CacheFlag, segments: SegmentsOf, pageController?: string, freshEveryVisit = false): RouteEntry {
   const params = [...path.matchAll(/:(\w+)/g)].map((match) => match[1] ?? '')
-  return { state, path, params, template: { kind: 'server', segments, freshEveryVisit }, cache }
+  return { state, path, params, template: { kind: 'server', segments, freshEveryVisit, pageController }, cache }
 }
 
 /** The two routes through which a server page can link to any function of any widget. */
@@ -137,29 +177,30 @@ const genericWidgetRoutes: RouteEntry[] = [
 
 /** Pages the widget server renders. News and ticket addresses name the item first; their server paths name `sl` first. */
 const serverRenderedRoutes: RouteEntry[] = [
-  serverRoute('nav.shop-categories', '/shop-categories', undefined, (_, t) => ['ecommerce-new', 'getCategories', t.shopRouteToken]),
+  serverRoute('nav.shop-categories', '/shop-categories', undefined, (_, t) => ['ecommerce-new', 'getCategories', t.shopRouteToken], 'shopCategoriesCtrl'),
   serverRoute(
     'nav.shop-product',
     '/shop-product/:proId',
     'off',
     // A fresh fraction on every visit, so that the product page is fetched anew each time.
     (p, t) => ['ecommerce-new', 'showOneProduct', t.shopRouteToken, p.proId!, String(Math.random())],
+    'productCtrl',
     true,
   ),
-  serverRoute('nav.category-products', '/category-products/:catId', undefined, (p, t) => ['ecommerce-new', 'showCategoryProducts', t.shopRouteToken, p.catId!]),
-  serverRoute('nav.e-commerce-card', '/e-commerce-card/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showCardPage', t.shopRouteToken, p.userId!, p.loginKey!]),
-  serverRoute('nav.myOrders', '/myOrders/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showMyOrders', t.shopRouteToken, p.userId!, p.loginKey!]),
-  serverRoute('nav.news-categories', '/news-categories/:sl', undefined, (p) => ['news', 'getCategories', p.sl!]),
-  serverRoute('nav.show-news-of-category', '/show-news-of-category/:catId/:sl', undefined, (p) => ['news', 'showNewsOfCategory', p.sl!, p.catId!]),
-  serverRoute('nav.show-one-news', '/show-one-news/:newsId/:sl', undefined, (p) => ['news', 'showOneNews', p.sl!, p.newsId!]),
-  serverRoute('nav.profile', '/profile/:userId/:loginKey', undefined, (p, t) => ['login-register', 'getProfilePageInfo', t.accountsRouteToken, p.userId!, p.loginKey!]),
-  serverRoute('nav.register-form', '/register-form', undefined, (_, t) => ['login-register', 'getRegisterPage', t.accountsRouteToken]),
-  serverRoute('nav.active-code', '/active-code', undefined, (_, t) => ['login-register', 'getActiveCodePage', t.accountsRouteToken]),
-  serverRoute('nav.forgot-password', '/forgot-password', undefined, (_, t) => ['login-register', 'getForgotPasswordPage', t.accountsRouteToken]),
-  serverRoute('nav.send-new-code', '/send-new-code', undefined, (_, t) => ['login-register', 'getSendNewCodePage', t.accountsRouteToken]),
-  serverRoute('nav.no-access-page', '/no-access-page', undefined, (_, t) => ['login-register', 'getNoAccessPage', t.accountsRouteToken]),
-  serverRoute('nav.show-one-ticket', '/show-one-ticket/:ticketId/:sl', undefined, (p) => ['ticket', 'showOneTicket', p.sl!, p.ticketId!]),
-  serverRoute('nav.add-ticket', '/add-ticket/:sl', undefined, (p) => ['ticket', 'addTicketPage', p.sl!]),
+  serverRoute('nav.category-products', '/category-products/:catId', undefined, (p, t) => ['ecommerce-new', 'showCategoryProducts', t.shopRouteToken, p.catId!], 'categoryProductsCtrl'),
+  serverRoute('nav.e-commerce-card', '/e-commerce-card/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showCardPage', t.shopRouteToken, p.userId!, p.loginKey!], 'eCommerceCardCtrl'),
+  serverRoute('nav.myOrders', '/myOrders/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showMyOrders', t.shopRouteToken, p.userId!, p.loginKey!], 'myOrderCtrl'),
+  serverRoute('nav.news-categories', '/news-categories/:sl', undefined, (p) => ['news', 'getCategories', p.sl!], 'newsCategoriesCtrl'),
+  serverRoute('nav.show-news-of-category', '/show-news-of-category/:catId/:sl', undefined, (p) => ['news', 'showNewsOfCategory', p.sl!, p.catId!], 'showNewsOfCategoryCtrl'),
+  serverRoute('nav.show-one-news', '/show-one-news/:newsId/:sl', undefined, (p) => ['news', 'showOneNews', p.sl!, p.newsId!], 'oneNewsCtrl'),
+  serverRoute('nav.profile', '/profile/:userId/:loginKey', undefined, (p, t) => ['login-register', 'getProfilePageInfo', t.accountsRouteToken, p.userId!, p.loginKey!], 'profilePageCtrl'),
+  serverRoute('nav.register-form', '/register-form', undefined, (_, t) => ['login-register', 'getRegisterPage', t.accountsRouteToken], 'registerPageCtrl'),
+  serverRoute('nav.active-code', '/active-code', undefined, (_, t) => ['login-register', 'getActiveCodePage', t.accountsRouteToken], 'activeCodePageCtrl'),
+  serverRoute('nav.forgot-password', '/forgot-password', undefined, (_, t) => ['login-register', 'getForgotPasswordPage', t.accountsRouteToken], 'forgotPasswordPageCtrl'),
+  serverRoute('nav.send-new-code', '/send-new-code', undefined, (_, t) => ['login-register', 'getSendNewCodePage', t.accountsRouteToken], 'sendNewCodePageCtrl'),
+  serverRoute('nav.no-access-page', '/no-access-page', undefined, (_, t) => ['login-register', 'getNoAccessPage', t.accountsRouteToken], 'noAccessPageCtrl'),
+  serverRoute('nav.show-one-ticket', '/show-one-ticket/:ticketId/:sl', undefined, (p) => ['ticket', 'showOneTicket', p.sl!, p.ticketId!], 'oneTicketCtrl'),
+  serverRoute('nav.add-ticket', '/add-ticket/:sl', undefined, (p) => ['ticket', 'addTicketPage', p.sl!], 'addTicketCtrl'),
 ]
 
 /** Every child route of the frame, in the order it is registered. */

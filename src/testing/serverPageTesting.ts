@@ -12,10 +12,10 @@ import type { ControllerClass } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
 import { createPageComponent } from '../shell/pageComponent'
 import { readPageTemplate } from '../shell/pageTemplate'
-import { routeByState } from '../shell/routeTable'
+import { accountPageSlug, routeByState } from '../shell/routeTable'
 import { buildTestPage, type TestPage } from './pageContext'
 
-export const LOGIN_PAGE_SLUG = 'xn-ymcbccz6abl79iel'
+export const LOGIN_PAGE_SLUG = accountPageSlug
 
 export interface ServerPage<T> extends Omit<TestPage<object>, 'controller'> {
   /** The controller the page built, as its template sees it. */

@@ -1,25 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packagedPages } from '../../shell/routeTable'
-import { decodeCharacterReferences, findPages, freshTemplateAddress, isDemoAddress, templateText, type SearchEntry } from './pageSearch'
-import { buildSearchIndex, PAGE_COUNT, SEARCH_PAGE_LINK } from './searchIndex'
-import indexSource from './searchIndex.ts?raw'
-
-describe('decodeCharacterReferences', () => {
-  it.each([
-    ['decimal references', '&#1587;&#1605;&#1593;&#1705;', 'سمعک'],
-    ['hexadecimal references, either case', '&#x633;&#X645;', 'سم'],
-    ['references among plain text and spaces', '&#1608;&#1586;&#1608;&#1586; &#1711;&#1608;&#1588; (2)', 'وزوز گوش (2)'],
-    ['a character beyond the basic plane', '&#128066;', '👂'],
-    ['a reference to zero', 'a&#0;b', 'a\uFFFDb'],
-    ['a reference to a surrogate', '&#xD800;', '\uFFFD'],
-    ['a reference beyond Unicode', '&#99999999999999999999;', '\uFFFD'],
-    ['a reference without its semicolon, left alone', '&#1587', '&#1587'],
-    ['a named reference, left alone', 'a &amp; b', 'a &amp; b'],
-    ['text without references', 'Rexton', 'Rexton'],
-  ])('decodes %s', (_case, encoded, decoded) => {
-    expect(decodeCharacterReferences(encoded)).toBe(decoded)
-  })
-})
+import { findPages, freshTemplateAddress, isDemoAddress, templateText, type SearchEntry } from './pageSearch'
 
 describe('templateText', () => {
   it.each([
@@ -150,22 +130,5 @@ describe('findPages', () => {
     }
     await findPages(entries, 'گوش', readThenStop, skipped, stop.signal)
     expect(reader.reads).toEqual(['templates/hearing-aids'])
-  })
-})
-
-describe('the search index', () => {
-  const index = buildSearchIndex()
-
-  it('holds the packaged pages of the route table in their order, with their titles decoded', () => {
-    expect(PAGE_COUNT).toBe(43)
-    expect(index.map(({ title, link, online }) => [title, link, online])).toEqual(
-      packagedPages.map(({ slug, title }) => [title, `templates/${slug}`, `#/nav/${slug}`]),
-    )
-    expect(index.filter((entry) => entry.link === SEARCH_PAGE_LINK).map((entry) => entry.title)).toEqual(['جستجو'])
-  })
-
-  it('writes the letters of its titles as character references', () => {
-    expect(indexSource).toMatch(/&#1587;&#1605;&#1593;&#1705;/)
-    expect(indexSource).not.toMatch(/\p{Script=Arabic}/u)
   })
 })

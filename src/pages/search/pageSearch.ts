@@ -1,8 +1,8 @@
 /**
- * The page search's own logic: decoding the index's titles, reducing a page template to its text, and
- * finding the pages that contain a word. Matching is a plain substring test on the decoded texts: no case
- * folding, no unifying of the Arabic and Persian forms of a letter ("ي" and "ی"), digits or spaces, so
- * that a word finds exactly what it spells.
+ * The page search's own logic: reducing a page template to its text, and finding the pages that contain a
+ * word. Matching is a plain substring test on the titles and the texts: no case folding, no unifying of the
+ * Arabic and Persian forms of a letter ("ي" and "ی"), digits or spaces, so that a word finds exactly what it
+ * spells.
  */
 
 export interface SearchEntry {
@@ -16,24 +16,6 @@ export interface SearchEntry {
 
 /** Reads a page template by its package path; `undefined` when the file cannot be read. */
 export type TemplateReader = (link: string) => Promise<string | undefined>
-
-const NUMERIC_REFERENCE = /&#(?:[xX]([0-9a-fA-F]+)|([0-9]+));/g
-const REPLACEMENT_CHARACTER = '\uFFFD'
-
-function isUnicodeScalar(codePoint: number): boolean {
-  return codePoint > 0 && codePoint <= 0x10ffff && !(codePoint >= 0xd800 && codePoint <= 0xdfff)
-}
-
-/**
- * Decodes numeric character references ("&#1587;", "&#x633;"); the rest of the text stays as it is. A
- * reference to no character (zero, a surrogate, beyond Unicode) becomes U+FFFD, as an HTML parser makes it.
- */
-export function decodeCharacterReferences(text: string): string {
-  return text.replace(NUMERIC_REFERENCE, (_reference, hex: string | undefined, decimal: string | undefined) => {
-    const codePoint = hex !== undefined ? parseInt(hex, 16) : Number(decimal)
-    return isUnicodeScalar(codePoint) ? String.fromCodePoint(codePoint) : REPLACEMENT_CHARACTER
-  })
-}
 
 /** Elements whose content is never the page's text: the values block and styles. */
 const NOT_TEXT = new Set(['script', 'style'])

@@ -1,70 +1,15 @@
 /**
- * The page search's index: the app's 43 packaged pages in the order of the route table, each with its title,
- * the path of its template in the package and its address. The titles are written with their letters as
- * numeric character references, so that the index reads the same whatever an editor or a build does to the
- * Persian letters (the two yehs and kafs look alike); they are decoded when the index is built.
+ * The page search's index: the app's packaged pages in the order of the route table, each with its title, the
+ * path of its template in the package and its address. It is the route table's, so a new page is searched as
+ * soon as it has its entry there.
  */
-import { decodeCharacterReferences, type SearchEntry } from './pageSearch'
-
-/** [slug, title with its letters as character references], in the order of the route table. */
-const indexedPages: ReadonlyArray<readonly [slug: string, encodedTitle: string]> = [
-  ['xn-mgbn7ee', '&#1582;&#1575;&#1606;&#1607;'],
-  ['xn-ygbm9ay3a', '&#1587;&#1605;&#1593;&#1705;'],
-  ['xn-btdo7ae7b8fnewb45hxgrt', '&#1575;&#1586; &#1606;&#1592;&#1585; &#1578;&#1705;&#1606;&#1608;&#1604;&#1608;&#1688;&#1740;'],
-  ['xn-dtda3bti2kvane57i', '&#1588;&#1705;&#1604; &#1608; &#1575;&#1606;&#1583;&#1575;&#1586;&#1607;'],
-  ['xn-z5fee0dpcec3f1jgf0b87l', '&#1575;&#1586; &#1606;&#1592;&#1585; &#1576;&#1585;&#1606;&#1583; &#1608; &#1605;&#1575;&#1585;&#1705;'],
-  ['siemens', '&#83;&#105;&#101;&#109;&#101;&#110;&#115;'],
-  ['rexton-2', '&#82;&#101;&#120;&#116;&#111;&#110;'],
-  ['oticon', '&#79;&#116;&#105;&#99;&#111;&#110;'],
-  ['xn-4mc2ay5bsd51flj', '&#1602;&#1740;&#1605;&#1578; &#1587;&#1605;&#1593;&#1705;'],
-  ['xn-btdbfw4bn8c0fngjv18l4p', '&#1604;&#1608;&#1575;&#1586;&#1605; &#1580;&#1575;&#1606;&#1576;&#1740; &#1587;&#1605;&#1593;&#1705;'],
-  ['xn-btdb5dc3b8eofm96dqrja82cbf', '&#1575;&#1662;&#1604;&#1740;&#1705;&#1740;&#1588;&#1606; &#1607;&#1575;&#1740; &#1587;&#1605;&#1593;&#1705;'],
-  ['xn-mgbz6ci57da', '&#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-omcpm5czfesc34hcj', '&#1570;&#1606;&#1575;&#1578;&#1608;&#1605;&#1740; &#1711;&#1608;&#1588;'],
-  ['xn-zmcpgqo3l57axh', '&#1711;&#1608;&#1588; &#1582;&#1575;&#1585;&#1580;&#1740;'],
-  ['xn-zmc1b4dgh43emhc', '&#1711;&#1608;&#1588; &#1605;&#1740;&#1575;&#1606;&#1740;'],
-  ['xn-zmcvcx4hwa73fxh', '&#1711;&#1608;&#1588; &#1583;&#1575;&#1582;&#1604;&#1740;'],
-  ['xn-btdbc9cya4kvam64izjdd', '&#1576;&#1740;&#1605;&#1575;&#1585;&#1740; &#1607;&#1575;&#1740; &#1711;&#1608;&#1588;'],
-  ['xn-btdcb2amve0a7pnb43iqldj', '&#1576;&#1740;&#1605;&#1575;&#1585;&#1740; &#1711;&#1608;&#1588; &#1582;&#1575;&#1585;&#1580;&#1740;'],
-  ['xn-btdcb9cwa6kflr94jwkdgc', '&#1576;&#1740;&#1605;&#1575;&#1585;&#1740; &#1711;&#1608;&#1588; &#1605;&#1740;&#1575;&#1606;&#1740;'],
-  ['xn-nzebcb8chp0b2oc5ar16n4nddj', '&#1576;&#1740;&#1605;&#1575;&#1585;&#1740; &#1607;&#1575;&#1740; &#1711;&#1608;&#1588; &#1583;&#1575;&#1582;&#1604;&#1740;'],
-  ['xn-zmc2bydhm88d4ia', '&#1705;&#1605; &#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-dtd5cwa0eajlu67hgma', '&#1593;&#1604;&#1604; &#1705;&#1605; &#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-7sddd1f4a7flbny07jgoa', '&#1593;&#1604;&#1575;&#1574;&#1605; &#1705;&#1605; &#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-btdc1culv6imoi07jgoa', '&#1593;&#1608;&#1575;&#1585;&#1590; &#1705;&#1605; &#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-btdac1f6a5gfgph07jgoa', '&#1575;&#1606;&#1608;&#1575;&#1593; &#1705;&#1605; &#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-mgbtj6ek43a3sa', '&#1662;&#1585;&#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-lncaj0hbc73f', '&#1608;&#1586;&#1608;&#1586; &#1711;&#1608;&#1588;'],
-  ['xn-lncaj0hbc73f-2', '&#1608;&#1586;&#1608;&#1586; &#1711;&#1608;&#1588;'],
-  ['xn-nzedo0bbqb9a9pglzf94ncsnaa', '&#1606;&#1705;&#1575;&#1578;&#1740; &#1583;&#1585; &#1605;&#1608;&#1585;&#1583; &#1588;&#1606;&#1608;&#1575;&#1740;&#1740;'],
-  ['xn-btdagm0bjf5a4plaibdf27tia', '&#1585;&#1575;&#1607;&#1606;&#1605;&#1575;&#1740; &#1576;&#1607;&#1578;&#1585; &#1588;&#1606;&#1740;&#1583;&#1606;'],
-  ['xn-mgbtj4c7ad63e', '&#1601;&#1585;&#1608;&#1588;&#1711;&#1575;&#1607;'],
-  ['xn-ctdkdj7aehv6p7a17i5n', '&#1578;&#1608;&#1585; &#1605;&#1580;&#1575;&#1586;&#1740; &#1588;&#1585;&#1705;&#1578;'],
-  ['xn-hgbkam7a20b', '&#1570;&#1662;&#1575;&#1585;&#1575;&#1578;'],
-  ['xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', '&#1582;&#1576;&#1585;&#1711;&#1586;&#1575;&#1585;&#1740; (&#1605;&#1581;&#1578;&#1608;&#1575;&#1740; &#1570;&#1606;&#1604;&#1575;&#1740;&#1606;)'],
-  ['xn-pmcpj6klc91cqu', '&#1670;&#1578; &#1570;&#1606;&#1604;&#1575;&#1740;&#1606;'],
-  ['xn-xsdubm0b0mlagcgi76pfa', '&#1606;&#1608;&#1576;&#1578; &#1583;&#1607;&#1740; &#1570;&#1606;&#1604;&#1575;&#1740;&#1606;'],
-  ['xn-ymcbccz6abl79iel', '&#1581;&#1587;&#1575;&#1576; &#1705;&#1575;&#1585;&#1576;&#1585;&#1740;'],
-  ['xn-28-29-nzeelea7f5inxmqoodd', '&#1662;&#1588;&#1578;&#1740;&#1576;&#1575;&#1606;&#1740; (&#1578;&#1740;&#1705;&#1578;)'],
-  ['xn-btdbbdl7e8hg', '&#1578;&#1605;&#1575;&#1587; &#1576;&#1575; &#1605;&#1575;'],
-  ['xn-zgb1alg', '&#1606;&#1602;&#1588;&#1607;'],
-  ['xn-pgbdb0a1i', '&#1580;&#1587;&#1578;&#1580;&#1608;'],
-  ['xn-ymcbb8amc5nqa', '&#1583;&#1585;&#1576;&#1575;&#1585;&#1607; &#1605;&#1575;'],
-  ['rexton', '&#82;&#101;&#120;&#116;&#111;&#110;'],
-]
-
-export const PAGE_COUNT = indexedPages.length
-
-export const SEARCH_PAGE_SLUG = 'xn-pgbdb0a1i'
+import { packagedPages, pageAddressOf, searchPageSlug, templatePathOf } from '../../shell/routeTable'
+import type { SearchEntry } from './pageSearch'
 
 /** The search page's own template path: its entry is never a result. */
-export const SEARCH_PAGE_LINK = `templates/${SEARCH_PAGE_SLUG}`
+export const SEARCH_PAGE_LINK = templatePathOf(searchPageSlug)
 
-/** A fresh index with decoded titles; the search page builds one each time it is built. */
+/** A fresh index; the search page builds one each time it is built. */
 export function buildSearchIndex(): SearchEntry[] {
-  return indexedPages.map(([slug, encodedTitle]) => ({
-    title: decodeCharacterReferences(encodedTitle),
-    link: `templates/${slug}`,
-    online: `#/nav/${slug}`,
-  }))
+  return packagedPages.map(({ slug, title }) => ({ title, link: templatePathOf(slug), online: pageAddressOf(slug) }))
 }

@@ -1,5 +1,5 @@
 /**
- * The social menu's state machine: Open, Close, the four pan handlers and a pan's cancel. It touches no DOM:
+ * The side menu's state machine: Open, Close, the four pan handlers and a pan's cancel. It touches no DOM:
  * every operation updates the menu's state and returns the effects that the panel and the blocker must show,
  * in order.
  */

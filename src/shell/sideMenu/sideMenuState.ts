@@ -1,5 +1,5 @@
 /**
- * The side-menu container: whether the left menu (the social menu) is open, whether the right one is, and
+ * The side-menu container: whether the left menu (the side menu) is open, whether the right one is, and
  * the menu switch, the container's content-drag setting, with which a page keeps the menu from opening.
  * Every request to open or close the left menu (the menu button, the app-wide events, the blocker, Escape)
  * goes to the menu on screen once it is attached; the menu reports back where it settled, gestures included.

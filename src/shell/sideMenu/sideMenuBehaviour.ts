@@ -1,5 +1,5 @@
 /**
- * The social menu on screen: the menu's state machine wired to the panel, the blocker over the page area,
+ * The side menu on screen: the menu's state machine wired to the panel, the blocker over the page area,
  * the pan gestures of the page container and the panel, and the side-menu container's requests. The state
  * machine decides; this class only shows its effects. Open, the menu is modal (./modality.ts); Open and Close
  * settle without motion when the user asks for less of it.
@@ -17,7 +17,7 @@ const BLOCKER_FADE_OUT_MS = 250
 /** How many ancestors of a touched element are looked at for a menu entry. */
 const ENTRY_ANCESTORS = 3
 
-export interface SocialMenuParts {
+export interface SideMenuBehaviourParts {
   panel: HTMLElement
   /** The page area `tovira-mmenu`, which the blocker covers. */
   pageArea: HTMLElement
@@ -37,7 +37,7 @@ export function isOnMenuEntry(target: EventTarget | null): boolean {
   return false
 }
 
-export class SocialMenu {
+export class SideMenuBehaviour {
   readonly sizes: SideMenuSizes
   private readonly gestures: MenuGestures
   private readonly panel: HTMLElement
@@ -52,7 +52,7 @@ export class SocialMenu {
   private panelTransition = ''
   private readonly releases: Array<() => void>
 
-  constructor({ panel, pageArea, frame, container, windowWidth }: SocialMenuParts) {
+  constructor({ panel, pageArea, frame, container, windowWidth }: SideMenuBehaviourParts) {
     this.panel = panel
     this.pageArea = pageArea
     this.container = container

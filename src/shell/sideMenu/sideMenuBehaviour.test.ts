@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recognisePans, type PanHandlers } from './panRecogniser'
 import { SideMenuContainer } from './sideMenuState'
-import { SocialMenu, isOnMenuEntry } from './socialMenu'
+import { SideMenuBehaviour, isOnMenuEntry } from './sideMenuBehaviour'
 
 function buildFrame(): { frame: HTMLElement; pageArea: HTMLElement; panel: HTMLElement; button: HTMLElement } {
   document.body.innerHTML = `
@@ -176,16 +176,16 @@ describe('what counts as a touch on a menu entry', () => {
   })
 })
 
-describe('the social menu on screen', () => {
+describe('the side menu on screen', () => {
   let parts: ReturnType<typeof buildFrame>
   let container: SideMenuContainer
-  let menu: SocialMenu
+  let menu: SideMenuBehaviour
 
   beforeEach(() => {
     vi.useFakeTimers()
     parts = buildFrame()
     container = new SideMenuContainer()
-    menu = new SocialMenu({ ...parts, container, windowWidth: 360 })
+    menu = new SideMenuBehaviour({ ...parts, container, windowWidth: 360 })
   })
   afterEach(() => {
     menu.release()

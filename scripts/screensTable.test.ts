@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { REGENERATE_COMMAND, SCREENS_DOC, screensTable } from './screensTable'
+
+const root = resolve(import.meta.dirname, '..')
+const written = screensTable(root)
+
+/** The table's rows by address: template, controller and style sheet cells, the links as their files. */
+const rows = new Map(
+  written
+    .split('\n')
+    .filter((line) => line.startsWith('| `#/nav'))
+    .map((line) => {
+      const [address, , template, controller, styles] = line
+        .slice(2, -2)
+        .split(' | ')
+        .map((cell) => cell.replace(/\[([^\]]+)\]\(\.\.\/\1\)/g, '$1'))
+      return [address!.replaceAll('`', ''), { template, controller, styles }]
+    }),
+)
+
+describe('the screens table of the docs', () => {
+  it('is committed as the code makes it', () => {
+    const committed = existsSync(resolve(root, SCREENS_DOC)) ? readFileSync(resolve(root, SCREENS_DOC), 'utf8') : ''
+    expect(committed === written, `${SCREENS_DOC} is not what the code makes: run \`${REGENERATE_COMMAND}\` and commit it`).toBe(true)
+  })
+
+  it('links only to files of the repository', () => {
+    const linked = [...written.matchAll(/\]\(\.\.\/([^)]+)\)/g)].map((match) => match[1]!)
+    expect(linked.length).toBeGreaterThan(0)
+    expect(linked.filter((file) => !existsSync(resolve(root, file)))).toEqual([])
+  })
+
+  it.each([
+    [
+      'a packaged page: its template, both controllers and the styles of its markup',
+      '#/nav/xn-mgbn7ee',
+      {
+        template: 'public/templates/xn-mgbn7ee',
+        controller: 'route: `cXnMgbn7eeCtrl` (src/shell/routeControllers.ts)<br>page: `homeScreenCtrl` (src/media/homeScreenCtrl.ts)',
+        styles: 'src/styles/pages.css',
+      },
+    ],
+    [
+      'a packaged page without behaviour',
+      '#/nav/xn-ygbm9ay3a',
+      { template: 'public/templates/xn-ygbm9ay3a', controller: 'route: `cXnYgbm9ay3aCtrl` (src/shell/routeControllers.ts)<br>page: none', styles: 'src/styles/content.css' },
+    ],
+    [
+      'a packaged page whose template the package does not hold yet',
+      '#/nav/xn-mgbtj4c7ad63e',
+      {
+        template: '`public/templates/xn-mgbtj4c7ad63e` (not built yet)',
+        controller: 'route: `cXnMgbtj4c7ad63eCtrl` (src/shell/routeControllers.ts)<br>page: not built yet',
+        styles: 'none of its own',
+      },
+    ],
+    [
+      'a server page, with the styles its controller loads through the module beside it',
+      '#/nav/register-form',
+      {
+        template: 'widget server: `login-register/getRegisterPage/‹accounts route token›`',
+        controller: 'page: `registerPageCtrl` (src/accounts/screens/registerPageCtrl.ts)',
+        styles: 'src/styles/account-codes.css<br>src/styles/accounts.css',
+      },
+    ],
+    [
+      'a server page fetched afresh at every visit, whose controller is still to come',
+      '#/nav/shop-product/:proId',
+      {
+        template: 'widget server: `ecommerce-new/showOneProduct/‹shop route token›/:proId/‹fresh on every visit›`',
+        controller: 'page: `productCtrl` (not built yet)',
+        styles: 'none of its own',
+      },
+    ],
+  ])('shows %s', (_case, address, cells) => {
+    expect(rows.get(address)).toEqual(cells)
+  })
+})

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AppServices } from '../services/appServices'
 import type { DeviceServices, InAppBrowserEvent, PlatformName } from '../services/device/types'
 import { readSettings } from '../services/runtime/settings'
 import { webViewFlag } from '../services/runtime/webViewBridge'
 import { AppEvents } from '../shell/appEvents'
 import { assignValues, exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
+import type { PageServices } from '../shell/pageServices'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 import { linkPageCtrl } from './linkPageCtrl'
 import { WebPageCtrl } from './WebPageCtrl'
@@ -42,20 +42,20 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
     device: device as unknown as DeviceServices,
     ui: { offlineNotice: vi.fn() },
     webView: { showToviraWebview: vi.fn() },
-    navigation: { goBack: vi.fn() },
     checkNetConnection: () => online,
     events,
     sideMenu,
     isAppCall: packaged,
   }
+  const navigation = { go: vi.fn(), open: vi.fn(), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() }
   const releases: Array<() => void> = []
   const context: PageContext = {
-    services: services as unknown as AppServices,
+    services: services as unknown as PageServices,
     main: new MainCtrl(),
     state,
     params: {},
     root: () => undefined,
-    navigation: services.navigation as unknown as PageContext['navigation'],
+    navigation,
     after(ms, action) {
       const timer = setTimeout(action, ms)
       releases.push(() => clearTimeout(timer))
@@ -67,6 +67,7 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
   return {
     context,
     services,
+    navigation,
     device,
     /** A completed change of route, as the router announces it. */
     routeTo: (to: string) => events.emit('routeChangeSuccess', { to: `/${to}`, from: '/', state: to }),
@@ -97,7 +98,7 @@ describe('a web page of mode 1 (native web view)', () => {
 
     page.controller.customBack()
     expect(page.services.webView.showToviraWebview).toHaveBeenLastCalledWith('hide')
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
 
     // The route change that leaves the page arrives before the page is released.
     page.routeTo('nav.xn-ygbm9ay3a')
@@ -118,7 +119,7 @@ describe('a web page of mode 1 (native web view)', () => {
     expect(page.services.sideMenu.state.dragContent).toBe(false)
     page.controller.customBack()
     expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
     page.routeTo('nav.xn-mgbn7ee')
     expect(page.services.sideMenu.state.dragContent).toBe(true)
   })
@@ -130,7 +131,7 @@ describe('a web page of mode 1 (native web view)', () => {
     expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
     page.controller.customBack()
     expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
   })
 })
 
@@ -141,7 +142,7 @@ describe('a web page of mode 0 (frame)', () => {
     expect(page.device.inAppBrowser.open).toHaveBeenCalledWith(OTICON, '_blank', 'location=no')
     expect(page.controller.opening).toBe('inAppBrowser')
     page.closeInAppBrowser()
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
   })
 
   it('does not go back from another page when the in-app browser closes after its page was left', () => {
@@ -150,7 +151,7 @@ describe('a web page of mode 0 (frame)', () => {
     page.routeTo('nav.xn-mgbn7ee')
     page.release()
     page.closeInAppBrowser()
-    expect(page.services.navigation.goBack).not.toHaveBeenCalled()
+    expect(page.navigation.goBack).not.toHaveBeenCalled()
   })
 
   it('on Android shows its address in the frame and never touches the flag or the menu switch', () => {

@@ -3,7 +3,6 @@
  * stand-in server, the local store in memory), recording fakes for the UI, and timers that tests release.
  */
 import { vi } from 'vitest'
-import type { AppServices } from '../services/appServices'
 import type { DeviceServices } from '../services/device/types'
 import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
@@ -11,7 +10,8 @@ import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
 import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
-import { guardedNavigation } from '../shell/navigation'
+import { guardedNavigation, type PageNavigation } from '../shell/navigation'
+import type { PageServices } from '../shell/pageServices'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 
 export function fakeUi() {
@@ -30,9 +30,16 @@ export function fakeUi() {
   }
 }
 
+/** The page history as a recording fake: what a page's guarded navigation passes on. */
+export function fakeNavigation() {
+  return { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() } satisfies PageNavigation
+}
+
 export interface TestPage<T> {
   controller: T
-  services: AppServices
+  services: PageServices
+  /** The changes of page the controller made while its page lived. */
+  navigation: ReturnType<typeof fakeNavigation>
   ui: ReturnType<typeof fakeUi>
   /** Releases the page: its pending timers and subscriptions end. */
   release(): void
@@ -73,9 +80,9 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     webView: { showToviraWebview: vi.fn() },
     events: new AppEvents(),
     sideMenu: new SideMenuContainer(),
-    navigation: { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() },
     isAppCall: options.isAppCall ?? true,
-  } as unknown as AppServices
+  } as unknown as PageServices
+  const navigation = fakeNavigation()
   // As at start-up: the container sets the menu switch on every completed change of route.
   services.events.on('routeChangeSuccess', ({ state }) => services.sideMenu.routeBecameCurrent(state))
   const context: PageContext = {
@@ -84,8 +91,8 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     state: options.state ?? 'nav.test',
     params: options.params ?? {},
     root: () => options.root,
-    // As on a page: once released, the page changes no page (the fakes of `services.navigation` hear nothing).
-    navigation: guardedNavigation(services.navigation, () => !released),
+    // As on a page: once released, the page changes no page (the fakes of `navigation` hear nothing).
+    navigation: guardedNavigation(navigation, () => !released),
     after(ms, action) {
       if (released) return
       const timer = setTimeout(action, ms)
@@ -99,6 +106,7 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
   return {
     controller,
     services,
+    navigation,
     ui,
     release: () => {
       released = true

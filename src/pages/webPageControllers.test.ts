@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceServices, InAppBrowserEvent, PlatformName } from '../services/device/types'
+import type { DeviceServices, InAppBrowserEvent, InAppBrowserRequest, PlatformName } from '../services/device/types'
+import { unavailableFacilities } from '../services/device/unavailable'
 import { readSettings } from '../services/runtime/settings'
 import { webViewFlag } from '../services/runtime/webViewBridge'
 import { AppEvents } from '../shell/appEvents'
@@ -21,25 +22,30 @@ interface Situation {
 
 /** A page's context on a fake device whose in-app browser can be closed, with the page's release. */
 function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon: OTICON } }: Situation, state = 'nav.oticon') {
-  const exitHandlers: Array<() => void> = []
+  const exitHandlers: Array<(detail: { url: string }) => void> = []
   const device = {
+    ...unavailableFacilities(),
     platform,
+    onDeviceReady: () => undefined,
     network: { isOnline: () => online },
     inAppBrowser: {
-      open: vi.fn(() => ({
-        on: (event: InAppBrowserEvent, handler: () => void) => event === 'exit' && exitHandlers.push(handler),
-        close: vi.fn(),
+      available: true,
+      open: vi.fn((_: InAppBrowserRequest) => ({
+        ok: true as const,
+        window: {
+          on: (event: InAppBrowserEvent, handler: (detail: { url: string }) => void) => void (event === 'exit' && exitHandlers.push(handler)),
+          close: vi.fn(),
+        },
       })),
     },
-    systemBrowser: { open: vi.fn() },
-  }
+  } satisfies DeviceServices
   const events = new AppEvents()
   const sideMenu = new SideMenuContainer()
   // As at start-up: the container sets the menu switch on every completed change of route.
   events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
   const services = {
     settings: readSettings({ outsideAddresses }),
-    device: device as unknown as DeviceServices,
+    device,
     ui: { offlineNotice: vi.fn() },
     webView: { showToviraWebview: vi.fn() },
     checkNetConnection: () => online,
@@ -71,7 +77,7 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
     device,
     /** A completed change of route, as the router announces it. */
     routeTo: (to: string) => events.emit('routeChangeSuccess', { to: `/${to}`, from: '/', state: to }),
-    closeInAppBrowser: () => exitHandlers.forEach((handler) => handler()),
+    closeInAppBrowser: () => exitHandlers.forEach((handler) => handler({ url: OTICON })),
     release: () => releases.splice(0).forEach((release) => release()),
   }
 }
@@ -139,7 +145,7 @@ describe('a web page of mode 0 (frame)', () => {
   it('on iOS opens the in-app browser without an address bar at once, and closing it goes back', () => {
     const page = webPage({ platform: 'iOS', packaged: true }, 0)
     page.controller.init('oticon')
-    expect(page.device.inAppBrowser.open).toHaveBeenCalledWith(OTICON, '_blank', 'location=no')
+    expect(page.device.inAppBrowser.open).toHaveBeenCalledWith({ url: OTICON, target: '_blank', options: 'location=no' })
     expect(page.controller.opening).toBe('inAppBrowser')
     page.closeInAppBrowser()
     expect(page.navigation.goBack).toHaveBeenCalledOnce()

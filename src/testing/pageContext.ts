@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest'
 import type { DeviceServices } from '../services/device/types'
+import { unavailableFacilities } from '../services/device/unavailable'
 import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
 import { WidgetServerClient } from '../services/widgetServer'
@@ -54,7 +55,7 @@ export interface TestPageOptions {
   params?: Record<string, string>
   /** The page's root element, for controllers that read the fields of their page by id. */
   root?: HTMLElement
-  /** Device services beyond the platform and the network (camera, file reading, native toast). */
+  /** Device facilities beyond the platform and the network (camera, file reading, native toast); the others are unavailable. */
   device?: Partial<DeviceServices>
   /** `is_app_call`; true unless given. */
   isAppCall?: boolean
@@ -65,7 +66,7 @@ export interface TestPageOptions {
 export function buildTestPage<T extends object>(controllerClass: new (context: PageContext) => T, options: TestPageOptions = {}): TestPage<T> {
   let online = options.online ?? true
   const ui = fakeUi()
-  const device = { platform: 'Android', network: { isOnline: () => online }, ...options.device } as unknown as DeviceServices
+  const device: DeviceServices = { ...unavailableFacilities(), platform: 'Android', onDeviceReady: () => undefined, network: { isOnline: () => online }, ...options.device }
   const settings = readSettings({ ...options.settings, url: options.serverUrl ?? 'http://127.0.0.1:9' })
   const releases: Array<() => void> = []
   let released = false

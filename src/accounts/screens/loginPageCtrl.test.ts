@@ -45,7 +45,7 @@ function loginPage({ online = true, type, nativeToast = true }: { online?: boole
     state: LOGIN_STATE,
     root,
     settings: { loginPageSlug: LOGIN_SLUG },
-    device: nativeToast ? { nativeToast: { showLongCenter: vi.fn() } } : {},
+    device: nativeToast ? { nativeToast: { available: true, showLongCenter: vi.fn(() => ({ ok: true as const })) } } : {},
   })
   assignValues(page.controller, values)
   fillBoundFields(root, page.controller)

@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const SUBSYSTEMS_AND_START_UP = ['accounts', 'pages', 'media', 'shop', 'news', 'tickets', 'widgets', 'main']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-package/**', 'node_modules/**', 'coverage/**', 'public/runtime/**'] },
   js.configs.recommended,
@@ -26,4 +28,19 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
     },
   },
+  // Layers one way: the services know nothing of the shell or the subsystems, and the shell nothing of the
+  // subsystems; each subsystem registers its controllers and globals at start-up (src/widgets.ts).
+  {
+    files: ['src/services/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(['shell', 'testing', ...SUBSYSTEMS_AND_START_UP], 'The services')] }] },
+  },
+  {
+    files: ['src/shell/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(SUBSYSTEMS_AND_START_UP, 'The shell')] }] },
+  },
 )
+
+/** A relative import that leaves a layer for one of `folders` (folders and modules directly under src/). */
+function importsFrom(folders, layer) {
+  return { regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message: `${layer} may not import this: the layers above register themselves at start-up.` }
+}

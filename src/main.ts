@@ -1,7 +1,8 @@
 /**
  * Start-up: the settings (loaded by runtime/settings.js before this script), the device, the services, the
- * modules and the route table, the globals that markup and device callbacks reach, the link handler and the
- * start-up object; then the frame, and the router on the default route.
+ * modules, the router of the route table with the page history on it, the pages, the globals that markup and
+ * device callbacks reach, the link handler and the start-up object; then the frame, and the router on the
+ * default route.
  */
 import { createApp, defineAsyncComponent, watch } from 'vue'
 import './styles/frame.css'
@@ -27,18 +28,19 @@ import { exposeController } from './shell/controller'
 import Frame from './shell/Frame.vue'
 import { frameWiringKey } from './shell/frame'
 import { MainCtrl, NavCtrl } from './shell/frameControllers'
+import { installShellGlobals } from './shell/globals'
 import { installIonicComponents } from './shell/ionicComponents'
 import { bindLinkHandler } from './shell/linkHandler'
 import { ngApp } from './shell/modules'
 import { Navigation } from './shell/navigation'
 import { PageLoader } from './shell/pageLoader'
+import type { PageServices } from './shell/pageServices'
 import { registerRouteControllers } from './shell/routeControllers'
-import { createAppRouter, openFirstPage } from './shell/router'
-import { ecommerceFirstPageSlug, firstPageHash } from './shell/routeTable'
+import { createAppRouter, openFirstPage, showPreparedPages } from './shell/router'
 import { safeHtml } from './shell/safeHtml'
 import { SideMenuContainer } from './shell/sideMenu/sideMenuState'
 import { listenForDeviceReady } from './shell/startupObject'
-import { registerWidgetControllers } from './widgets'
+import { installWidgetGlobals, registerWidgetControllers } from './widgets'
 
 async function start(): Promise<void> {
   // Before any page: a server page's expressions are checked, and behind the check no function builds code.
@@ -56,11 +58,7 @@ async function start(): Promise<void> {
   registerRouteControllers()
   registerWidgetControllers()
 
-  const main = exposeController(new MainCtrl())
-  const nav = exposeController(new NavCtrl(sideMenu, events, () => services.navigation.goBack()), main)
-
-  // The services and the router need each other: pages reach the router through the services.
-  const services = {
+  const services: AppServices = {
     settings: appSettings,
     store: new LocalStore(deviceStorage()),
     device,
@@ -69,11 +67,15 @@ async function start(): Promise<void> {
     checkNetConnection,
     toast: { make: (text: string, durationMs: number) => void ui.toast(text, durationMs) },
     webView: createWebViewBridge(device),
-    events,
-    sideMenu,
     isAppCall: packaged,
-  } as Omit<AppServices, 'navigation'> as AppServices
+  }
+  const pageServices: PageServices = { ...services, events, sideMenu }
 
+  // The router comes from the route table alone, so the page history stands on it before any page needs it.
+  const router = createAppRouter()
+  const navigation = new Navigation(router)
+  const main = exposeController(new MainCtrl())
+  const nav = exposeController(new NavCtrl(sideMenu, events, () => navigation.goBack()), main)
   const loader = new PageLoader(
     {
       readPackageFile,
@@ -86,15 +88,16 @@ async function start(): Promise<void> {
       serverBase: () => settings().url,
       routeTokens: () => settings(),
     },
-    { services, main, frameScope: nav },
+    { services: pageServices, navigation, main, frameScope: nav },
   )
   // The container hears every completed change of route first, and sets the menu switch for the new route.
   events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
-  const { router, currentPage } = createAppRouter(loader, events)
-  services.navigation = new Navigation(router)
+  const currentPage = showPreparedPages(router, loader, events)
 
-  installRuntimeGlobals({ services, firstPageHash, ecommerceFirstPageSlug })
-  bindLinkHandler(document, device, services.navigation)
+  installRuntimeGlobals(services)
+  installShellGlobals()
+  installWidgetGlobals()
+  bindLinkHandler(document, device, navigation)
   listenForDeviceReady(device, document)
 
   watch(
@@ -110,7 +113,7 @@ async function start(): Promise<void> {
 
   app.provide(frameWiringKey, {
     currentPage,
-    navigation: services.navigation,
+    navigation,
     sideMenu,
     events,
     nav,

@@ -1,8 +1,17 @@
 /**
- * Every widget's page controllers, registered on the root module by name. Each loads with its page, so that
- * the home page does not wait for the code of the shop, the news or the accounts.
+ * Every widget's page controllers, registered on the root module by name, and every subsystem's globals. Each
+ * controller loads with its page, so that the home page does not wait for the code of the shop, the news or the
+ * accounts; the globals are there from the start, for the markup and the device callbacks that name them.
  */
+import { installAccountsGlobals } from './accounts/globals'
 import { ngApp } from './shell/modules'
+
+/** One entry per subsystem: it puts the functions and flags that its markup and callbacks reach on `window`. */
+const subsystemGlobals: ReadonlyArray<() => void> = [installAccountsGlobals]
+
+export function installWidgetGlobals(): void {
+  for (const install of subsystemGlobals) install()
+}
 
 export function registerWidgetControllers(): void {
   ngApp

@@ -50,11 +50,14 @@ export class WebPageCtrl extends PageController {
     if (this.opening === 'offline') ui.offlineNotice(WEB_PAGE_OFFLINE_TOAST)
     else if (this.opening === 'nativeWebView') webView.showToviraWebview('show', this.webAddress)
     else if (this.opening === 'inAppBrowser') {
-      const browserWindow = device.inAppBrowser.open(this.webAddress, '_blank', 'location=no')
-      // Closing the browser leaves the now empty page, unless the user has already left it.
-      browserWindow.on('exit', () => {
-        if (this.current) navigation.goBack()
-      })
+      const opened = device.inAppBrowser.open({ url: this.webAddress, target: '_blank', options: 'location=no' })
+      // Closing the browser leaves the now empty page, unless the user has already left it. Without one, the page
+      // stays empty, and the back button leads on.
+      if (opened.ok) {
+        opened.window.on('exit', () => {
+          if (this.current) navigation.goBack()
+        })
+      }
     }
 
     if (followsRouteChanges(mode, isAppCall, device.platform)) {

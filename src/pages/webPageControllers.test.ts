@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AppServices } from '../services/appServices'
-import type { DeviceServices, InAppBrowserEvent, PlatformName } from '../services/device/types'
+import type { DeviceServices, InAppBrowserEvent, InAppBrowserRequest, PlatformName } from '../services/device/types'
+import { unavailableFacilities } from '../services/device/unavailable'
 import { readSettings } from '../services/runtime/settings'
 import { webViewFlag } from '../services/runtime/webViewBridge'
 import { AppEvents } from '../shell/appEvents'
 import { assignValues, exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
+import type { PageServices } from '../shell/pageServices'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 import { linkPageCtrl } from './linkPageCtrl'
 import { WebPageCtrl } from './WebPageCtrl'
@@ -21,41 +22,46 @@ interface Situation {
 
 /** A page's context on a fake device whose in-app browser can be closed, with the page's release. */
 function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon: OTICON } }: Situation, state = 'nav.oticon') {
-  const exitHandlers: Array<() => void> = []
+  const exitHandlers: Array<(detail: { url: string }) => void> = []
   const device = {
+    ...unavailableFacilities(),
     platform,
+    onDeviceReady: () => undefined,
     network: { isOnline: () => online },
     inAppBrowser: {
-      open: vi.fn(() => ({
-        on: (event: InAppBrowserEvent, handler: () => void) => event === 'exit' && exitHandlers.push(handler),
-        close: vi.fn(),
+      available: true,
+      open: vi.fn((_: InAppBrowserRequest) => ({
+        ok: true as const,
+        window: {
+          on: (event: InAppBrowserEvent, handler: (detail: { url: string }) => void) => void (event === 'exit' && exitHandlers.push(handler)),
+          close: vi.fn(),
+        },
       })),
     },
-    systemBrowser: { open: vi.fn() },
-  }
+  } satisfies DeviceServices
   const events = new AppEvents()
   const sideMenu = new SideMenuContainer()
   // As at start-up: the container sets the menu switch on every completed change of route.
   events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
   const services = {
     settings: readSettings({ outsideAddresses }),
-    device: device as unknown as DeviceServices,
+    device,
     ui: { offlineNotice: vi.fn() },
     webView: { showToviraWebview: vi.fn() },
-    navigation: { goBack: vi.fn() },
     checkNetConnection: () => online,
     events,
     sideMenu,
     isAppCall: packaged,
   }
+  const navigation = { go: vi.fn(), open: vi.fn(), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() }
   const releases: Array<() => void> = []
   const context: PageContext = {
-    services: services as unknown as AppServices,
+    services: services as unknown as PageServices,
     main: new MainCtrl(),
     state,
     params: {},
     root: () => undefined,
-    navigation: services.navigation as unknown as PageContext['navigation'],
+    navigation,
     after(ms, action) {
       const timer = setTimeout(action, ms)
       releases.push(() => clearTimeout(timer))
@@ -67,10 +73,11 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
   return {
     context,
     services,
+    navigation,
     device,
     /** A completed change of route, as the router announces it. */
     routeTo: (to: string) => events.emit('routeChangeSuccess', { to: `/${to}`, from: '/', state: to }),
-    closeInAppBrowser: () => exitHandlers.forEach((handler) => handler()),
+    closeInAppBrowser: () => exitHandlers.forEach((handler) => handler({ url: OTICON })),
     release: () => releases.splice(0).forEach((release) => release()),
   }
 }
@@ -97,7 +104,7 @@ describe('a web page of mode 1 (native web view)', () => {
 
     page.controller.customBack()
     expect(page.services.webView.showToviraWebview).toHaveBeenLastCalledWith('hide')
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
 
     // The route change that leaves the page arrives before the page is released.
     page.routeTo('nav.xn-ygbm9ay3a')
@@ -118,7 +125,7 @@ describe('a web page of mode 1 (native web view)', () => {
     expect(page.services.sideMenu.state.dragContent).toBe(false)
     page.controller.customBack()
     expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
     page.routeTo('nav.xn-mgbn7ee')
     expect(page.services.sideMenu.state.dragContent).toBe(true)
   })
@@ -130,7 +137,7 @@ describe('a web page of mode 1 (native web view)', () => {
     expect([webViewFlag.toviraWebview, page.services.sideMenu.state.dragContent]).toEqual([false, true])
     page.controller.customBack()
     expect(page.services.webView.showToviraWebview).not.toHaveBeenCalled()
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
   })
 })
 
@@ -138,10 +145,10 @@ describe('a web page of mode 0 (frame)', () => {
   it('on iOS opens the in-app browser without an address bar at once, and closing it goes back', () => {
     const page = webPage({ platform: 'iOS', packaged: true }, 0)
     page.controller.init('oticon')
-    expect(page.device.inAppBrowser.open).toHaveBeenCalledWith(OTICON, '_blank', 'location=no')
+    expect(page.device.inAppBrowser.open).toHaveBeenCalledWith({ url: OTICON, target: '_blank', options: 'location=no' })
     expect(page.controller.opening).toBe('inAppBrowser')
     page.closeInAppBrowser()
-    expect(page.services.navigation.goBack).toHaveBeenCalledOnce()
+    expect(page.navigation.goBack).toHaveBeenCalledOnce()
   })
 
   it('does not go back from another page when the in-app browser closes after its page was left', () => {
@@ -150,7 +157,7 @@ describe('a web page of mode 0 (frame)', () => {
     page.routeTo('nav.xn-mgbn7ee')
     page.release()
     page.closeInAppBrowser()
-    expect(page.services.navigation.goBack).not.toHaveBeenCalled()
+    expect(page.navigation.goBack).not.toHaveBeenCalled()
   })
 
   it('on Android shows its address in the frame and never touches the flag or the menu switch', () => {

@@ -1,10 +1,8 @@
 /**
- * The services every controller reaches through its page context. One record, built once at start-up
- * (src/main.ts); tests build their own with fakes where they need them.
+ * The app's services: the runtime, the device, the UI and the widget-server client. One record, built once at
+ * start-up (src/main.ts) before the shell, which adds its own for pages (src/shell/pageServices.ts); tests
+ * build their own with fakes where they need them.
  */
-import type { AppEvents } from '../shell/appEvents'
-import type { Navigation } from '../shell/navigation'
-import type { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 import type { DeviceServices } from './device/types'
 import type { LocalStore } from './runtime/localStore'
 import type { AppSettings } from './runtime/settings'
@@ -25,9 +23,6 @@ export interface AppServices {
   toast: { make(text: string, durationMs: number): void }
   /** `ToviraWebview`. */
   webView: ToviraWebviewBridge
-  events: AppEvents
-  navigation: Navigation
-  sideMenu: SideMenuContainer
   /** `is_app_call`: the app runs from its package. */
   isAppCall: boolean
 }

@@ -5,14 +5,14 @@
  * members (`showMenu`, `bodyClass`, …) as its own, the way a child scope sees its parent's.
  */
 import { markRaw, reactive } from 'vue'
-import type { AppServices } from '../services/appServices'
 import type { AppEventName, AppEventPayloads } from './appEvents'
 import type { MainCtrl } from './frameControllers'
 import type { PageNavigation } from './navigation'
+import type { PageServices } from './pageServices'
 
 /** What a page controller is given when its page is built. */
 export interface PageContext {
-  readonly services: AppServices
+  readonly services: PageServices
   /** The body's scope. */
   readonly main: MainCtrl
   /** The route's state name and parameters. */
@@ -21,8 +21,8 @@ export interface PageContext {
   /** The page's root element, once the page is on screen. */
   root(): HTMLElement | undefined
   /**
-   * Changes of page for the page's controller. They do nothing once the page has been released or is no longer
-   * the one shown: a controller changes the page through this, never through `services.navigation`.
+   * Changes of page for the page's controller, its only way to change the page. They do nothing once the page has
+   * been released or is no longer the one shown.
    */
   readonly navigation: PageNavigation
   /** Runs `action` once after `ms`, unless the page has been released by then. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { DeviceServices, PlatformName } from '../services/device/types'
-import { bindLinkHandler, linkAction, type LinkAction, type LinkPlace } from './linkHandler'
+import type { InAppBrowserRequest, Outcome, PlatformName } from '../services/device/types'
+import { unavailableFacilities } from '../services/device/unavailable'
+import { bindLinkHandler, linkAction, openOutside, type LinkAction, type LinkPlace } from './linkHandler'
 
 const packagedAddress = 'file:///android_asset/www/index.html#/nav/xn-mgbn7ee'
 const webDemoAddress = 'https://demo.tovira.app/kelvora/index.html#/nav/xn-mgbn7ee'
@@ -54,9 +55,9 @@ describe('the rule for a link', () => {
 })
 
 function fakeDevice(platform: PlatformName) {
-  const inAppBrowser = vi.fn(() => ({ on: () => undefined, close: () => undefined }))
-  const systemBrowser = vi.fn()
-  const device = { platform, inAppBrowser: { open: inAppBrowser }, systemBrowser: { open: systemBrowser } } as unknown as DeviceServices
+  const inAppBrowser = vi.fn((_: InAppBrowserRequest) => ({ ok: true as const, window: { on: () => undefined, close: () => undefined } }))
+  const systemBrowser = vi.fn((_: string): Outcome => ({ ok: true }))
+  const device = { platform, inAppBrowser: { available: true, open: inAppBrowser }, systemBrowser: { available: true, open: systemBrowser } }
   return { device, inAppBrowser, systemBrowser }
 }
 
@@ -112,7 +113,7 @@ describe('the document-wide link handler', () => {
   it.each(['#outside', '#outside-blank', '#inner'])('on iOS in the package opens %s in the in-app browser without an address bar, and the page stays', (selector) => {
     const page = documentAt(packagedAddress, 'iOS', links)
     expect(page.click(selector)).toEqual({ prevented: true, reachedWindow: false })
-    expect(page.inAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/www\.(kelvora|instagram)/), '_blank', 'location=no')
+    expect(page.inAppBrowser).toHaveBeenCalledWith({ url: expect.stringMatching(/^https:\/\/www\.(kelvora|instagram)/), target: '_blank', options: 'location=no' })
     expect(page.systemBrowser).not.toHaveBeenCalled()
   })
 
@@ -181,5 +182,13 @@ describe('the document-wide link handler', () => {
     page.unbind()
     expect(page.click('#outside')).toEqual({ prevented: false, reachedWindow: true })
     expect(page.inAppBrowser).not.toHaveBeenCalled()
+  })
+})
+
+describe('an outside address', () => {
+  it('opens in the system browser on iOS where the platform has no in-app browser', () => {
+    const { device, systemBrowser } = fakeDevice('iOS')
+    openOutside({ ...device, inAppBrowser: unavailableFacilities().inAppBrowser }, 'https://www.kelvora.ir/')
+    expect(systemBrowser.mock.calls).toEqual([['https://www.kelvora.ir/']])
   })
 })

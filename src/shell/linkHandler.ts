@@ -90,10 +90,16 @@ export function linkAction(click: LinkClick, place: LinkPlace): LinkAction {
   return { kind: 'outside', address: url.href }
 }
 
-/** Where an outside address opens: the in-app browser without an address bar on iOS, the system's browser elsewhere. */
-export function openOutside(device: DeviceServices, address: string): void {
-  if (isIOS(device.platform)) device.inAppBrowser.open(address, '_blank', 'location=no')
-  else device.systemBrowser.open(address)
+/** What the rule needs of the device. */
+export type OutsideOpeners = Pick<DeviceServices, 'platform' | 'inAppBrowser' | 'systemBrowser'>
+
+/**
+ * Where an outside address opens: the in-app browser without an address bar on iOS, the system's browser
+ * elsewhere, and where a platform lacks the in-app browser.
+ */
+export function openOutside(device: OutsideOpeners, address: string): void {
+  if (isIOS(device.platform) && device.inAppBrowser.open({ url: address, target: '_blank', options: 'location=no' }).ok) return
+  device.systemBrowser.open(address)
 }
 
 const XLINK = 'http://www.w3.org/1999/xlink'
@@ -119,7 +125,7 @@ export interface InAppNavigation {
   open(address: string): Promise<boolean>
 }
 
-export function bindLinkHandler(document: Document, device: DeviceServices, navigation: InAppNavigation): () => void {
+export function bindLinkHandler(document: Document, device: OutsideOpeners, navigation: InAppNavigation): () => void {
   /** Clicks whose link the rule has already dealt with. */
   const settled = new WeakSet<Event>()
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, KeepAlive, nextTick, shallowRef, type Component } from 'vue'
-import type { AppServices } from '../services/appServices'
 import type { PageContext } from './controller'
 import { MainCtrl } from './frameControllers'
 import { ngApp } from './modules'
 import { createPageComponent } from './pageComponent'
+import type { PageServices } from './pageServices'
 import { readPageTemplate, type PageTemplate } from './pageTemplate'
 import { registerRouteControllers } from './routeControllers'
 import { routeByState } from './routeTable'
@@ -31,12 +31,13 @@ interface FramePage {
 async function frame(kept: readonly string[]) {
   const main = new MainCtrl()
   const go = vi.fn(async () => true)
-  const services = { navigation: { go, open: vi.fn(), goBack: vi.fn(), nextViewOptions: vi.fn(), clearHistory: vi.fn() } } as unknown as AppServices
+  const navigation = { go, open: vi.fn(), goBack: vi.fn(), nextViewOptions: vi.fn(), clearHistory: vi.fn() }
+  const services = {} as PageServices
   const pages = new Map<string, FramePage>()
   for (const state of [...kept, 'nav.xn-mgbn7ee', 'nav.xn-zmcpgqo3l57axh']) {
     const source = routeByState(state)!.template
     const routeControllerClass = source.kind === 'package' ? await ngApp.findController(source.routeController)!() : undefined
-    const built = createPageComponent({ template, controllerClass: RecordingCtrl, ...(routeControllerClass ? { routeControllerClass } : {}) }, { services, main, frameScope: {} })!
+    const built = createPageComponent({ template, controllerClass: RecordingCtrl, ...(routeControllerClass ? { routeControllerClass } : {}) }, { services, navigation, main, frameScope: {} })!
     pages.set(state, { state, ...built })
   }
   const current = shallowRef<FramePage>()

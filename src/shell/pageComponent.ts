@@ -4,12 +4,12 @@
  * event subscriptions end when the page is released.
  */
 import { compile, defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, watch, type Component, type PropType } from 'vue'
-import type { AppServices } from '../services/appServices'
 import type { AppEventName, AppEventPayloads } from './appEvents'
 import { assignValues, exposeController, isTokenAware, type ControllerClass, type PageContext } from './controller'
 import type { MainCtrl } from './frameControllers'
-import { guardedNavigation } from './navigation'
+import { guardedNavigation, type PageNavigation } from './navigation'
 import type { PageTemplate } from './pageTemplate'
+import type { PageServices } from './pageServices'
 import { bodyClassOf } from './routeControllers'
 import { restoreScroll } from './scrollMemory'
 
@@ -21,7 +21,9 @@ export interface PageParts {
 }
 
 export interface PageEnvironment {
-  services: AppServices
+  services: PageServices
+  /** The page history, which each page reaches guarded, through its context. */
+  navigation: PageNavigation
   main: MainCtrl
   /** The frame's scope, which every page sees. */
   frameScope: object
@@ -81,7 +83,7 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
         state: props.state,
         params: props.params,
         root: () => ((instance?.proxy?.$el as HTMLElement | undefined)?.firstElementChild as HTMLElement | null) ?? undefined,
-        navigation: guardedNavigation(environment.services.navigation, () => shown && !released),
+        navigation: guardedNavigation(environment.navigation, () => shown && !released),
         after(ms, action) {
           // A released page starts nothing new: a reply that arrives after the page is gone schedules no step.
           if (released) return

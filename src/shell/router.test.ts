@@ -2,20 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { AppEvents } from './appEvents'
 import type { PageLoader, ShownPage } from './pageLoader'
-import { createAppRouter, openFirstPage } from './router'
+import { createAppRouter, openFirstPage, showPreparedPages } from './router'
 import type { RouteEntry } from './routeTable'
 
 /** A loader that prepares every page but those of `failing`; it records the routes and values it was asked for. */
 function routerWith(failing: readonly string[] = []) {
   const asked: Array<[string, Record<string, string>]> = []
-  const loader = {
+  const loader: Pick<PageLoader, 'pageFor'> = {
     async pageFor(entry: RouteEntry, params: Readonly<Record<string, string>>): Promise<ShownPage | undefined> {
       asked.push([entry.state, { ...params }])
       if (failing.includes(entry.state)) return undefined
       return { key: entry.state, state: entry.state, params } as ShownPage
     },
-  } as unknown as PageLoader
-  const { router, currentPage } = createAppRouter(loader, new AppEvents(), createMemoryHistory())
+  }
+  const router = createAppRouter(createMemoryHistory())
+  const currentPage = showPreparedPages(router, loader, new AppEvents())
   return { router, currentPage, asked }
 }
 

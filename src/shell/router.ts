@@ -36,20 +36,25 @@ function routeRecords(): RouteRecordRaw[] {
   ]
 }
 
-export interface AppRouter {
-  router: Router
-  /** The page the frame shows; changes when a change of route completes. */
-  currentPage: ShallowRef<ShownPage | undefined>
+/**
+ * The router of the route table. It comes first, from the table alone, so that the page history can be built on
+ * it before the pages that reach the history; `showPreparedPages` then puts the pages on it.
+ */
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  // The router's own default forgives letter case and a closing "/", which would open pages at addresses that
+  // are none of the app's.
+  return createRouter({ history, routes: routeRecords(), strict: true, sensitive: true })
 }
 
 function textParams(params: Record<string, string | string[] | undefined>): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, Array.isArray(value) ? value.join('/') : (value ?? '')]))
 }
 
-export function createAppRouter(loader: PageLoader, events: AppEvents, history: RouterHistory = createWebHashHistory()): AppRouter {
-  // The router's own default forgives letter case and a closing "/", which would open pages at addresses that
-  // are none of the app's.
-  const router = createRouter({ history, routes: routeRecords(), strict: true, sensitive: true })
+/**
+ * Prepares every page before its change of route completes and tells the app of the changes of route. Gives the
+ * page the frame shows, which changes when a change of route completes.
+ */
+export function showPreparedPages(router: Router, loader: Pick<PageLoader, 'pageFor'>, events: AppEvents): ShallowRef<ShownPage | undefined> {
   const currentPage = shallowRef<ShownPage>()
   const prepared = new Map<string, ShownPage>()
 
@@ -74,7 +79,7 @@ export function createAppRouter(loader: PageLoader, events: AppEvents, history: 
     events.emit('routeChangeSuccess', { to: to.fullPath, from: from.fullPath, state: String(to.name ?? '') })
   })
 
-  return { router, currentPage }
+  return currentPage
 }
 
 /**

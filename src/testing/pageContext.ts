@@ -3,15 +3,16 @@
  * stand-in server, the local store in memory), recording fakes for the UI, and timers that tests release.
  */
 import { vi } from 'vitest'
-import type { AppServices } from '../services/appServices'
 import type { DeviceServices } from '../services/device/types'
+import { unavailableFacilities } from '../services/device/unavailable'
 import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
 import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
 import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
-import { guardedNavigation } from '../shell/navigation'
+import { guardedNavigation, type PageNavigation } from '../shell/navigation'
+import type { PageServices } from '../shell/pageServices'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 
 export function fakeUi() {
@@ -30,9 +31,16 @@ export function fakeUi() {
   }
 }
 
+/** The page history as a recording fake: what a page's guarded navigation passes on. */
+export function fakeNavigation() {
+  return { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() } satisfies PageNavigation
+}
+
 export interface TestPage<T> {
   controller: T
-  services: AppServices
+  services: PageServices
+  /** The changes of page the controller made while its page lived. */
+  navigation: ReturnType<typeof fakeNavigation>
   ui: ReturnType<typeof fakeUi>
   /** Releases the page: its pending timers and subscriptions end. */
   release(): void
@@ -47,7 +55,7 @@ export interface TestPageOptions {
   params?: Record<string, string>
   /** The page's root element, for controllers that read the fields of their page by id. */
   root?: HTMLElement
-  /** Device services beyond the platform and the network (camera, file reading, native toast). */
+  /** Device facilities beyond the platform and the network (camera, file reading, native toast); the others are unavailable. */
   device?: Partial<DeviceServices>
   /** `is_app_call`; true unless given. */
   isAppCall?: boolean
@@ -58,7 +66,7 @@ export interface TestPageOptions {
 export function buildTestPage<T extends object>(controllerClass: new (context: PageContext) => T, options: TestPageOptions = {}): TestPage<T> {
   let online = options.online ?? true
   const ui = fakeUi()
-  const device = { platform: 'Android', network: { isOnline: () => online }, ...options.device } as unknown as DeviceServices
+  const device: DeviceServices = { ...unavailableFacilities(), platform: 'Android', onDeviceReady: () => undefined, network: { isOnline: () => online }, ...options.device }
   const settings = readSettings({ ...options.settings, url: options.serverUrl ?? 'http://127.0.0.1:9' })
   const releases: Array<() => void> = []
   let released = false
@@ -73,9 +81,9 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     webView: { showToviraWebview: vi.fn() },
     events: new AppEvents(),
     sideMenu: new SideMenuContainer(),
-    navigation: { go: vi.fn(async () => true), open: vi.fn(async () => true), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() },
     isAppCall: options.isAppCall ?? true,
-  } as unknown as AppServices
+  } as unknown as PageServices
+  const navigation = fakeNavigation()
   // As at start-up: the container sets the menu switch on every completed change of route.
   services.events.on('routeChangeSuccess', ({ state }) => services.sideMenu.routeBecameCurrent(state))
   const context: PageContext = {
@@ -84,8 +92,8 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     state: options.state ?? 'nav.test',
     params: options.params ?? {},
     root: () => options.root,
-    // As on a page: once released, the page changes no page (the fakes of `services.navigation` hear nothing).
-    navigation: guardedNavigation(services.navigation, () => !released),
+    // As on a page: once released, the page changes no page (the fakes of `navigation` hear nothing).
+    navigation: guardedNavigation(navigation, () => !released),
     after(ms, action) {
       if (released) return
       const timer = setTimeout(action, ms)
@@ -99,6 +107,7 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
   return {
     controller,
     services,
+    navigation,
     ui,
     release: () => {
       released = true

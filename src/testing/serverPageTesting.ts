@@ -52,7 +52,7 @@ export async function openServerPage<T extends object>(
   const template = readPageTemplate(fetched.value)
   if (typeof template === 'string') throw new Error(`${address} is no page template: ${template}`)
 
-  const compiled = createPageComponent({ template, controllerClass }, { services, main: new MainCtrl(), frameScope: {} })
+  const compiled = createPageComponent({ template, controllerClass }, { services, navigation: test.navigation, main: new MainCtrl(), frameScope: {} })
   if (!compiled) throw new Error(`${address} does not compile`)
   const host = document.createElement('div')
   document.body.append(host)

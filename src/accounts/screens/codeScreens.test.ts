@@ -88,8 +88,8 @@ describe('the activation screen', () => {
     })
     expect(page.controller.codeInfo.activeCode).toBe('')
     expect(page.services.toast.make).toHaveBeenCalledWith(ACTIVATED_TOAST, 2000)
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: user.id, loginKey: key })
-    expect(page.services.navigation.nextViewOptions).not.toHaveBeenCalled()
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: user.id, loginKey: key })
+    expect(page.navigation.nextViewOptions).not.toHaveBeenCalled()
     expect(page.ui.successAlert).not.toHaveBeenCalled()
     expect(accountsState.user(user.id)?.active).toBe(true)
   })
@@ -102,8 +102,8 @@ describe('the activation screen', () => {
     const page = await activationPage()
     writeRegistrationRecord(page.services.store, recordOf('maryam@example.com'))
     await activate(page, code)
-    expect(page.services.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
-    expect(page.services.navigation.go).toHaveBeenCalledWith(...opens)
+    expect(page.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
+    expect(page.navigation.go).toHaveBeenCalledWith(...opens)
   })
 
   it.each([
@@ -116,7 +116,7 @@ describe('the activation screen', () => {
     await activate(page, code === 'own' ? waiting.code : code)
     expect(page.ui.errorAlert).toHaveBeenCalledWith(CODE_REFUSED_MESSAGE)
     expect(storedLogin(page)).toMatchObject({ loginUserId: '', loginLoginKey: '', loginRedirectTo: 'xn-earlier-redirect' })
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -190,7 +190,7 @@ describe('the resend-code screen', () => {
     expect(page.services.toast.make).toHaveBeenCalledWith(ACTIVATED_TOAST, 2000)
     expect(accountsState.user(user.id)?.active).toBe(true)
     expect(storedLogin(page).loginUserId).toBe('')
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
     expect(page.controller.codeInfo.newActiveCode).toBe(sent?.code)
     expect(page.ui.successAlert).toHaveBeenCalledTimes(1)
   })
@@ -292,7 +292,7 @@ describe.each<{ screen: string; state: string; controllerClass: new (context: Pa
       state: loginState,
       params: {},
       root: () => undefined,
-      navigation: page.services.navigation,
+      navigation: page.navigation,
       after: () => undefined,
       on: (event, handler) => void page.services.events.on(event, handler),
     }
@@ -319,6 +319,6 @@ describe.each<{ screen: string; state: string; controllerClass: new (context: Pa
   it('leads back to the login screen', async () => {
     const page = await open(state, controllerClass)
     page.controller.back()
-    expect(page.services.navigation.go).toHaveBeenCalledWith(`nav.${LOGIN_PAGE_SLUG}`)
+    expect(page.navigation.go).toHaveBeenCalledWith(`nav.${LOGIN_PAGE_SLUG}`)
   })
 })

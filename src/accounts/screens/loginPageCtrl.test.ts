@@ -45,7 +45,7 @@ function loginPage({ online = true, type, nativeToast = true }: { online?: boole
     state: LOGIN_STATE,
     root,
     settings: { loginPageSlug: LOGIN_SLUG },
-    device: nativeToast ? { nativeToast: { showLongCenter: vi.fn() } } : {},
+    device: nativeToast ? { nativeToast: { available: true, showLongCenter: vi.fn(() => ({ ok: true as const })) } } : {},
   })
   assignValues(page.controller, values)
   fillBoundFields(root, page.controller)
@@ -90,8 +90,8 @@ describe('logging in', () => {
       loginCanVisitPages: 'profile',
       loginRedirectTo: '',
     })
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: sara.id, loginKey: sara.loginKey })
-    expect(page.services.navigation.nextViewOptions).not.toHaveBeenCalled()
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: sara.id, loginKey: sara.loginKey })
+    expect(page.navigation.nextViewOptions).not.toHaveBeenCalled()
     expect(page.ui.errorAlert).not.toHaveBeenCalled()
     expect(page.ui.loading.show).toHaveBeenCalledTimes(1)
     expect(page.ui.loading.hide).toHaveBeenCalledTimes(1)
@@ -109,8 +109,8 @@ describe('logging in', () => {
     const user = accountsState.createUser({ email: 'shop@kelvora.ir', fullName: 'خریدار', password: 'p', redirectTo: 'xn-mgbtj4c7ad63e' })
     const page = loginPage()
     await logIn(page, 'shop@kelvora.ir', 'p')
-    expect(page.services.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.xn-mgbtj4c7ad63e', {})
+    expect(page.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.xn-mgbtj4c7ad63e', {})
     expect(page.services.store.getNoExpired('loginRedirectTo')).toBe('xn-mgbtj4c7ad63e')
     expect(page.services.store.getNoExpired('loginUserId')).toBe(user.id)
     expect(loginRun.globalFirstRedirectTo).toBe(false)
@@ -125,8 +125,8 @@ describe('logging in', () => {
     const login = logIn(page, email, 'kelvora-demo')
     page.release()
     await login
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
-    expect(page.services.navigation.nextViewOptions).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.nextViewOptions).not.toHaveBeenCalled()
     expect(page.services.store.getNoExpired('loginUserId')).toBe(accountsState.findUser('email', email)!.id)
   })
 
@@ -158,7 +158,7 @@ describe('logging in', () => {
     expect(page.ui.errorAlert).toHaveBeenCalledWith(message)
     expect(page.controller.loginInfo).toEqual({ email, pass })
     expect(Object.values(storedLogin(page)).every((value) => value === '')).toBe(true)
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
     expect(page.ui.loading.hide).toHaveBeenCalledTimes(1)
   })
 
@@ -172,7 +172,7 @@ describe('logging in', () => {
     await logIn(page, 'sara@kelvora.ir', 'kelvora-demo')
     expect(page.ui.errorAlert).toHaveBeenCalledWith()
     expect(page.services.store.getNoExpired('loginUserId')).toBe('')
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
   })
 
   it.each(['drop', 'status500'] as const)('a %s: the catch-all alert, the overlay hidden', async (kind) => {
@@ -224,7 +224,7 @@ describe('forwarding on entry', () => {
   it('without a stored login, the form stays and nothing is sent', () => {
     const page = loginPage()
     page.controller.checkLocalData()
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
     expect(server.control.requests()).toEqual([])
   })
 
@@ -232,22 +232,22 @@ describe('forwarding on entry', () => {
     const first = loginPage()
     storeLogin(first, 'xn-mgbtj4c7ad63e')
     first.controller.checkLocalData()
-    expect(first.services.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
-    expect(first.services.navigation.go).toHaveBeenCalledWith('nav.xn-mgbtj4c7ad63e', {})
+    expect(first.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true })
+    expect(first.navigation.go).toHaveBeenCalledWith('nav.xn-mgbtj4c7ad63e', {})
     expect(loginRun.globalFirstRedirectTo).toBe(true)
 
     const second = loginPage()
     storeLogin(second, 'xn-mgbtj4c7ad63e')
     second.controller.checkLocalData()
-    expect(second.services.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: '1', loginKey: 'k-1' })
-    expect(second.services.navigation.nextViewOptions).not.toHaveBeenCalled()
+    expect(second.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: '1', loginKey: 'k-1' })
+    expect(second.navigation.nextViewOptions).not.toHaveBeenCalled()
   })
 
   it.each(['', 'profile'])('with the redirect page %j opens the profile and leaves the flag', (redirectTo) => {
     const page = loginPage()
     storeLogin(page, redirectTo)
     page.controller.checkLocalData()
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: '1', loginKey: 'k-1' })
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.profile', { userId: '1', loginKey: 'k-1' })
     expect(loginRun.globalFirstRedirectTo).toBe(false)
   })
 
@@ -255,7 +255,7 @@ describe('forwarding on entry', () => {
     const page = loginPage()
     storeLogin(page, '', '  ')
     page.controller.checkLocalData()
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
   })
 })
 
@@ -273,16 +273,16 @@ describe('the screen', () => {
   it('goes back, unless it is the first page', () => {
     const page = loginPage()
     page.controller.back()
-    expect(page.services.navigation.goBack).toHaveBeenCalledTimes(1)
+    expect(page.navigation.goBack).toHaveBeenCalledTimes(1)
     page.controller.slug = 'xn-mgbn7ee'
     page.controller.back()
-    expect(page.services.navigation.goBack).toHaveBeenCalledTimes(1)
+    expect(page.navigation.goBack).toHaveBeenCalledTimes(1)
   })
 
   it('goes to the registration screen', () => {
     const page = loginPage()
     page.controller.goToRegisterPage()
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.register-form')
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.register-form')
   })
 
   it('shows its popover at the touch, and discards it when the screen is left', () => {

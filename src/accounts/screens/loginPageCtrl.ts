@@ -48,7 +48,7 @@ export class loginPageCtrl extends PageController {
     context.on('routeChangeSuccess', ({ state }) => {
       if (state !== context.state) this.closePopover()
     })
-    if (!services.checkNetConnection() && services.device.nativeToast) services.ui.offlineNotice()
+    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
   }
 
   /** Run by the page on every visit: a logged-in user is forwarded, and the form stays for anyone else. */

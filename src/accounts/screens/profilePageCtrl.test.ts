@@ -4,13 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import instances from '../../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { accountsState, type AccountUser } from '../../../widget-server/widgets/accounts/state'
-import type { CameraResult, DeviceServices } from '../../services/device/types'
+import type { CameraResult, DataUrlResult, DeviceServices } from '../../services/device/types'
+import { unavailableFacilities } from '../../services/device/unavailable'
 import { assignValues } from '../../shell/controller'
 import { buildTestPage, type TestPage } from '../../testing/pageContext'
 import { fillBoundFields, templateDom } from '../../testing/templateDom'
 import { onCameraFailLogin, onCameraSuccessLogin } from './cameraCallbacks'
 import { LOGIN_STATE_KEYS } from '../state/loginState'
-import { PROFILE_SAVED_MESSAGE, profilePageCtrl } from './profilePageCtrl'
+import { CAMERA_MISSING_MESSAGE, PROFILE_SAVED_MESSAGE, profilePageCtrl } from './profilePageCtrl'
 import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE } from '../rules/profilePhoto'
 import { REQUIRED_FIELDS_MESSAGE } from '../rules/registrationOutcome'
 
@@ -35,7 +36,10 @@ afterEach(() => {
 })
 
 /** Reads a chosen file as the web view does: its media type and its bytes in Base64. */
-const fileReading = { readAsDataUrl: vi.fn(async (file: Blob) => `data:${file.type};base64,${Buffer.from(await file.arrayBuffer()).toString('base64')}`) }
+const fileReading = {
+  available: true,
+  readAsDataUrl: vi.fn(async (file: Blob): Promise<DataUrlResult> => ({ ok: true, dataUrl: `data:${file.type};base64,${Buffer.from(await file.arrayBuffer()).toString('base64')}` })),
+}
 
 function profileAddress(userId: string, loginKey: string): string {
   return `${server.url}/api/v1/widget/route/login-register/getProfilePageInfo/${instances.accountsRoute.token}/${userId}/${loginKey}`
@@ -125,7 +129,7 @@ describe('a photo from the gallery', () => {
   it.each([
     ['a GIF picture', { device: {} }, file(GIF, 'a.gif', 'image/gif')],
     ['a file that is no picture', { device: {} }, file(Buffer.from('hello'), 'a.txt', 'text/plain')],
-    ['a JPEG where files cannot be read', { device: { files: undefined } }, file(JPEG, 'a.jpg', 'image/jpeg')],
+    ['a JPEG where files cannot be read', { device: { files: unavailableFacilities().files } }, file(JPEG, 'a.jpg', 'image/jpeg')],
   ])('refuses %s and keeps the earlier photo', async (_, options, chosen) => {
     const page = await profilePage(options)
     await page.controller.photoChanged([file(PNG, 'earlier.png', 'image/png')])
@@ -146,7 +150,7 @@ describe('a photo from the gallery', () => {
 })
 
 describe('a photo from the camera', () => {
-  const camera = (result: CameraResult) => ({ takePicture: vi.fn(async () => result) })
+  const camera = (result: CameraResult) => ({ available: true, takePicture: vi.fn(async () => result) })
 
   it('in the app, opens the camera at quality 50 for Base64 and places the picture as a JPEG "fromCamera…"', async () => {
     const taking = camera({ ok: true, base64: JPEG.toString('base64') })
@@ -159,9 +163,16 @@ describe('a photo from the camera', () => {
   })
 
   it('shows the camera\'s own message when it takes none', async () => {
-    const page = await profilePage({ device: { camera: camera({ ok: false, message: 'No Image Selected' }) } })
+    const page = await profilePage({ device: { camera: camera({ ok: false, reason: 'failed', message: 'No Image Selected' }) } })
     await page.controller.showCameraLogin(0)
     expect(page.ui.errorAlert).toHaveBeenCalledWith('No Image Selected')
+    expect(field(page, '#attachment').value).toBe('')
+  })
+
+  it('on a device without a camera, in the app, says that there is none', async () => {
+    const page = await profilePage({ device: { camera: unavailableFacilities().camera } })
+    await page.controller.showCameraLogin(0)
+    expect(page.ui.errorAlert).toHaveBeenCalledWith(CAMERA_MISSING_MESSAGE)
     expect(field(page, '#attachment').value).toBe('')
   })
 
@@ -292,9 +303,9 @@ describe('logging out', () => {
     ])
     expect(removed).toEqual(['loginUserId', 'loginRoleId', 'loginLoginKey', 'loginFullName', 'loginCanVisitPages'])
     expect(storedLogin(page)).toMatchObject({ loginProfileImage: 'http://old/picture.jpg', loginDateAccessPersian: page.user.dateAccessPersian })
-    expect(page.services.navigation.clearHistory).toHaveBeenCalledTimes(1)
-    expect(page.services.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true, disableBack: true })
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.xn-mgbn7ee')
+    expect(page.navigation.clearHistory).toHaveBeenCalledTimes(1)
+    expect(page.navigation.nextViewOptions).toHaveBeenCalledWith({ historyRoot: true, disableBack: true })
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.xn-mgbn7ee')
     expect(accountsState.userByLogin(page.user.id, page.user.loginKey)).toBeUndefined()
   })
 
@@ -309,7 +320,7 @@ describe('logging out', () => {
     await page.controller.logoutUser()
     expect(page.ui.errorAlert).toHaveBeenCalledWith()
     expect(storedLogin(page)).toEqual(before)
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
     await settled(page)
   })
 })
@@ -326,7 +337,7 @@ describe('the way back', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(page.controller.showBackBtn).toBe(shown)
     page.controller.back()
-    expect(page.services.navigation.go).toHaveBeenCalledTimes(opened)
-    if (opened) expect(page.services.navigation.go).toHaveBeenCalledWith('nav.xn-mgbn7ee')
+    expect(page.navigation.go).toHaveBeenCalledTimes(opened)
+    if (opened) expect(page.navigation.go).toHaveBeenCalledWith('nav.xn-mgbn7ee')
   })
 })

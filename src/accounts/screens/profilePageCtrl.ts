@@ -63,7 +63,7 @@ export class profilePageCtrl extends PageController {
 
   constructor(context: PageContext) {
     super(context)
-    this.fileReaderSupported = context.services.device.files !== undefined
+    this.fileReaderSupported = context.services.device.files.available
     context.after(BACK_BUTTON_CHECK_MS, () => {
       if (isFirstPage(this.slug)) this.showBackBtn = false
     })
@@ -90,7 +90,8 @@ export class profilePageCtrl extends PageController {
     }
     let dataUrl: string | undefined
     if (this.fileReaderSupported && file.type.includes('image')) {
-      dataUrl = await device.files?.readAsDataUrl(file).catch(() => undefined)
+      const read = await device.files.readAsDataUrl(file)
+      if (read.ok) dataUrl = read.dataUrl
     }
     if (dataUrl !== undefined && isAcceptedPhoto(dataUrl)) this.placePhoto(dataUrl, file.name)
     else void ui.errorAlert(PHOTO_INVALID_MESSAGE)
@@ -103,13 +104,9 @@ export class profilePageCtrl extends PageController {
       ui.plainAlert(CAMERA_ONLY_IN_APP_MESSAGE)
       return
     }
-    if (!device.camera) {
-      onCameraFailLogin(CAMERA_MISSING_MESSAGE)
-      return
-    }
-    const result = await device.camera.takePicture({ ...PROFILE_CAMERA_OPTIONS }).catch((error: unknown) => ({ ok: false as const, message: error }))
+    const result = await device.camera.takePicture({ ...PROFILE_CAMERA_OPTIONS })
     if (result.ok) onCameraSuccessLogin(result.base64)
-    else onCameraFailLogin(result.message)
+    else onCameraFailLogin(result.reason === 'unavailable' ? CAMERA_MISSING_MESSAGE : result.message)
   }
 
   /** A photo from the camera, as a data address: placed like a chosen file, under a name of its own. */

@@ -81,7 +81,7 @@ describe('registering through the page’s control', () => {
     expect(page.field('#register-fullname').value).toBe('')
     expect(page.ui.loading.hide).toHaveBeenCalled()
     expect(readRegistrationRecord(page.services.store).emailMobileUsername).toBe('')
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
 
     closeAlert()
     await registering
@@ -90,7 +90,7 @@ describe('registering through the page’s control', () => {
       emailMobileUsername: 'Maryam@Example.com',
       emailOrMobile: 'email',
     })
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.active-code')
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.active-code')
     // The server kept the password as typed and e-mailed a code.
     const user = accountsState.findUser('email', 'maryam@example.com')
     expect(user && (await accountsState.passwordMatches(user.id, 'رمز-۱۲۳'))).toBe(true)
@@ -120,7 +120,7 @@ describe('registering through the page’s control', () => {
     await register(page, { identity: ' maryam ' })
     expect(page.ui.successAlert).toHaveBeenCalledWith('ثبت نام شما با موفقیت انجام شد و میتوانید وارد شوید')
     expect(fieldsSent()[0]).toEqual(expect.arrayContaining([{ name: 'emailOrMobile', value: '' }, { name: 'username', value: ' maryam ' }]))
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.xn-mgbn7ee')
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.xn-mgbn7ee')
     expect(page.controller.userInfo).toEqual({ fullname: '', email: '', password: '', username: '' })
     expect(readRegistrationRecord(page.services.store).activeTypeAccount).toBe('')
     expect(page.services.store.getNoExpired('loginUserId')).toBe('')
@@ -135,7 +135,7 @@ describe('registering through the page’s control', () => {
     page.services.store.setNoExpired('registerEmailOrMobile', earlier.emailOrMobile)
     await register(page, { identity: 'maryam@mail.invalid' })
     expect(page.ui.errorAlert).toHaveBeenCalledWith(CODE_NOT_SENT_MESSAGE)
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.send-new-code')
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.send-new-code')
     expect(page.controller.userInfo.email).toBe('maryam@mail.invalid')
     expect(page.field('#register-identity').value).toBe('maryam@mail.invalid')
     expect(readRegistrationRecord(page.services.store)).toEqual(earlier)
@@ -156,7 +156,7 @@ describe('registering through the page’s control', () => {
     await register(page, { identity })
     expect(page.ui.errorAlert).toHaveBeenCalledWith(message)
     expect(page.ui.successAlert).not.toHaveBeenCalled()
-    expect(page.services.navigation.go).not.toHaveBeenCalled()
+    expect(page.navigation.go).not.toHaveBeenCalled()
     expect(page.field('#register-identity').value).toBe(identity)
     expect(page.controller.registerButton).toBe(false)
     expect(readRegistrationRecord(page.services.store).activeTypeAccount).toBe('')
@@ -221,7 +221,7 @@ describe('registering by submitting the form', () => {
         { name: 'email', value: 'maryam@example.com' },
       ]),
     )
-    await vi.waitFor(() => expect(page.services.navigation.go).toHaveBeenCalledWith('nav.active-code'))
+    await vi.waitFor(() => expect(page.navigation.go).toHaveBeenCalledWith('nav.active-code'))
     expect(page.field('#register-identity').value).toBe('')
     expect(readRegistrationRecord(page.services.store).activeTypeAccount).toBe('')
   })
@@ -235,8 +235,8 @@ describe('registering by submitting the form', () => {
     const page = await registrationPage({ submitsForm: true })
     await submit(page, { identity, ...(fullname === undefined ? {} : { fullname }) })
     expect(page.ui.errorAlert).toHaveBeenCalledWith(message)
-    if (then) await vi.waitFor(() => expect(page.services.navigation.go).toHaveBeenCalledWith(then))
-    else expect(page.services.navigation.go).not.toHaveBeenCalled()
+    if (then) await vi.waitFor(() => expect(page.navigation.go).toHaveBeenCalledWith(then))
+    else expect(page.navigation.go).not.toHaveBeenCalled()
     expect(registerRequests()).toHaveLength(1)
   })
 
@@ -270,6 +270,6 @@ describe('the registration screen', () => {
   it('leads back to the login screen', async () => {
     const page = await registrationPage()
     page.controller.back()
-    expect(page.services.navigation.go).toHaveBeenCalledWith('nav.xn-ymcbccz6abl79iel')
+    expect(page.navigation.go).toHaveBeenCalledWith('nav.xn-ymcbccz6abl79iel')
   })
 })

@@ -1,5 +1,6 @@
 import { webViewFileReading } from './fileReading'
 import type { DeviceServices, InAppBrowserWindow } from './types'
+import { unavailableFacilities } from './unavailable'
 
 /** A window the app opened in a new browser tab: the page cannot be watched, so no event ever fires. */
 const unwatchedWindow: InAppBrowserWindow = {
@@ -8,11 +9,13 @@ const unwatchedWindow: InAppBrowserWindow = {
 }
 
 /**
- * The device of the web demo: the app served over http(s) in an ordinary browser. It has no camera (the
- * screens that take pictures say so in the demo); chosen files are read by the browser.
+ * The device of the web demo: the app served over http(s) in an ordinary browser. Its "browsers" are new tabs
+ * and chosen files are read by the browser; it has no camera (the screens that take pictures say so in the demo),
+ * no toast or web view of its own, and none of the native players, transfers, billing or position yet.
  */
 export function createBrowserDevice(): DeviceServices {
   return {
+    ...unavailableFacilities(),
     platform: 'browser',
     // A browser has no device-ready event; the start-up object simply never hears one.
     onDeviceReady: () => undefined,
@@ -20,16 +23,19 @@ export function createBrowserDevice(): DeviceServices {
       isOnline: () => navigator.onLine,
     },
     inAppBrowser: {
-      open(url, target) {
+      available: true,
+      open({ url, target }) {
         window.open(url, target === '_self' ? '_self' : '_blank', 'noopener')
-        return unwatchedWindow
+        return { ok: true, window: unwatchedWindow }
       },
     },
     systemBrowser: {
+      available: true,
       open(url) {
         window.open(url, '_blank', 'noopener,noreferrer')
+        return { ok: true }
       },
     },
-    ...webViewFileReading(),
+    files: webViewFileReading(),
   }
 }

@@ -1,17 +1,19 @@
 import { webViewFileReading } from './fileReading'
-import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserWindow, PlatformName } from './types'
+import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
+import { unavailableFacilities } from './unavailable'
 import './simulatedDevice.css'
 
 /**
  * The device of the packaged app when it runs from a file:// package in a desktop browser. It reports the
  * platform of the settings and stands in for the native parts with small, visible simulations: an overlay
  * in-app browser and native web view, a centred native toast, a note where the system browser would open, and
- * a camera that takes a sample photo (or fails with the message a test gives it).
+ * a camera that takes a sample photo (or fails with the message a test gives it). The media player, downloads,
+ * billing and position are not simulated yet: they answer "unavailable", as on a platform without them.
  * Everything it is asked to do is written to `window.simulatedDevice.log`, which tests read, and tests drive
  * it through the same object (the network switch, closing the in-app browser).
  */
 export interface SimulatedDeviceLog {
-  inAppBrowser: { url: string; target: string; options: string }[]
+  inAppBrowser: InAppBrowserRequest[]
   systemBrowser: string[]
   nativeWebView: { action: 'show' | 'hide'; url?: string }[]
   nativeToasts: string[]
@@ -120,6 +122,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
   }
 
   return {
+    ...unavailableFacilities(),
     platform,
     onDeviceReady(handler) {
       setTimeout(() => handler('deviceready'), 0)
@@ -128,52 +131,66 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
       isOnline: () => online,
     },
     inAppBrowser: {
-      open(url, target, options) {
+      available: true,
+      open({ url, target, options }) {
         log.inAppBrowser.push({ url, target, options })
         openBrowser?.close()
         openBrowser = new SimulatedInAppBrowserWindow(url, options, (closed) => {
           if (openBrowser === closed) openBrowser = undefined
         })
-        return openBrowser
+        return { ok: true, window: openBrowser }
       },
     },
     systemBrowser: {
+      available: true,
       open(url) {
         log.systemBrowser.push(url)
         notice(`در مرورگر سیستم باز شد: ${url}`, 'simulated-system-browser-note', 3000)
+        return { ok: true }
       },
     },
     nativeWebView: {
+      available: true,
       show(url) {
         log.nativeWebView.push({ action: 'show', url })
         webView?.remove()
         const { panel, frame } = overlayPanel('نمای وب')
         frame.src = url
         webView = panel
+        return { ok: true }
       },
       hide() {
         log.nativeWebView.push({ action: 'hide' })
         webView?.remove()
         webView = undefined
+        return { ok: true }
       },
     },
     nativeToast: {
+      available: true,
       showLongCenter(text) {
         log.nativeToasts.push(text)
         notice(text, 'simulated-native-toast', 3500)
+        return { ok: true }
       },
     },
     camera: {
+      available: true,
       async takePicture(options): Promise<CameraResult> {
         log.camera.push({ ...options })
         const failure = pictureFailure
         pictureFailure = null
-        if (failure !== null) return { ok: false, message: failure }
-        const { default: photo } = await import('./samplePhoto.jpg?inline')
+        if (failure !== null) return { ok: false, reason: 'failed', message: failure }
+        let photo: string
+        try {
+          ;({ default: photo } = await import('./samplePhoto.jpg?inline'))
+        } catch {
+          return { ok: false, reason: 'failed', message: 'the sample photo could not be loaded' }
+        }
         notice('دوربین شبیه‌سازی‌شده: عکس نمونه گرفته شد', 'simulated-camera-note', 2000)
         return { ok: true, base64: photo.slice(photo.indexOf(',') + 1) }
       },
     },
-    ...webViewFileReading(),
+    files: webViewFileReading(),
   }
 }

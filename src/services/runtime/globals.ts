@@ -1,45 +1,33 @@
 /**
- * The names that markup, server pages and device callbacks reach on `window`: the runtime's settings and
- * services and the shell's globals. The app's own code imports the modules instead.
+ * The names that markup, server pages and device callbacks reach on `window`. Each layer installs its own at
+ * start-up with these helpers: the runtime its settings and services (here), the shell its globals, and every
+ * subsystem the functions and flags its pages and callbacks name. The app's own code imports the modules instead.
  */
-import { onCameraFailLogin, onCameraSuccessLogin } from '../../accounts/screens/cameraCallbacks'
-import { replaceAll, replacePersianNumbers } from '../../accounts/rules/checks'
-import { loginRun } from '../../accounts/state/loginState'
 import type { AppServices } from '../appServices'
 import { webViewFlag } from './webViewBridge'
 
-export interface ShellGlobals {
-  services: AppServices
-  firstPageHash: string
-  ecommerceFirstPageSlug: string
+/** A value markup may read but not replace. */
+export function defineGlobal(name: string, value: unknown): void {
+  Object.defineProperty(window, name, { value, configurable: true, writable: false })
 }
 
-export function installRuntimeGlobals({ services, firstPageHash, ecommerceFirstPageSlug }: ShellGlobals): void {
-  const { settings } = services
-  const globals: Record<string, unknown> = {
-    url: settings.url,
-    appScheme: settings.appScheme,
-    loginPageSlug: settings.loginPageSlug,
-    firstPageHash,
-    ecommerceFirstPageSlug,
-    is_app_call: services.isAppCall,
-    $localstorage: services.store,
-    $toviraToast: services.toast,
-    checkNetConnection: services.checkNetConnection,
-    ToviraWebview: services.webView,
-    replacePersianNumbers,
-    replaceAll,
-    onCameraSuccessLogin,
-    onCameraFailLogin,
-  }
-  for (const [name, value] of Object.entries(globals)) {
-    Object.defineProperty(window, name, { value, configurable: true, writable: false })
-  }
-  flag('globalFirstRedirectTo', () => loginRun.globalFirstRedirectTo, (value) => (loginRun.globalFirstRedirectTo = value === true))
-  flag('toviraWebview', () => webViewFlag.toviraWebview, (value) => (webViewFlag.toviraWebview = value === true))
+/** A flag that markup may read and set, kept in its module: whatever markup sets counts only when it is `true`. */
+export function defineGlobalFlag(name: string, flag: { get(): boolean; set(value: boolean): void }): void {
+  Object.defineProperty(window, name, { get: () => flag.get(), set: (value: unknown) => flag.set(value === true), configurable: true })
 }
 
-/** A flag that markup may read and set, kept in its module. */
-function flag(name: string, get: () => boolean, set: (value: unknown) => void): void {
-  Object.defineProperty(window, name, { get, set, configurable: true })
+/** The runtime's part of the services, which markup reaches under the names the builder's runtime gives them. */
+export type RuntimeGlobals = Pick<AppServices, 'settings' | 'isAppCall' | 'store' | 'toast' | 'checkNetConnection' | 'webView'>
+
+export function installRuntimeGlobals(runtime: RuntimeGlobals): void {
+  const { settings } = runtime
+  defineGlobal('url', settings.url)
+  defineGlobal('appScheme', settings.appScheme)
+  defineGlobal('loginPageSlug', settings.loginPageSlug)
+  defineGlobal('is_app_call', runtime.isAppCall)
+  defineGlobal('$localstorage', runtime.store)
+  defineGlobal('$toviraToast', runtime.toast)
+  defineGlobal('checkNetConnection', runtime.checkNetConnection)
+  defineGlobal('ToviraWebview', runtime.webView)
+  defineGlobalFlag('toviraWebview', { get: () => webViewFlag.toviraWebview, set: (value) => (webViewFlag.toviraWebview = value) })
 }

@@ -9,13 +9,12 @@ export interface ToviraWebviewBridge {
   showToviraWebview(action: string, value?: string): void
 }
 
-export function createWebViewBridge(device: DeviceServices): ToviraWebviewBridge {
+export function createWebViewBridge(device: Pick<DeviceServices, 'nativeWebView'>): ToviraWebviewBridge {
   return {
     showToviraWebview(action, value) {
-      const webView = device.nativeWebView
-      if (!webView) return
-      if (action === 'show' && value !== undefined && isSafeWebAddress(value)) webView.show(value)
-      else if (action === 'hide') webView.hide()
+      // A platform without the web view answers "unavailable", which is ignored like any answer.
+      if (action === 'show' && value !== undefined && isSafeWebAddress(value)) device.nativeWebView.show(value)
+      else if (action === 'hide') device.nativeWebView.hide()
     },
   }
 }

@@ -67,7 +67,7 @@ function handleFor(presenting: Promise<PresentedOverlay | undefined>): OverlayHa
   }
 }
 
-export function createUiService(device: DeviceServices, options: UiServiceOptions = {}): UiService {
+export function createUiService(device: Pick<DeviceServices, 'nativeToast'>, options: UiServiceOptions = {}): UiService {
   const load =
     options.loadOverlays ?? (() => import('./ionicOverlays').then(({ createIonicOverlays }) => createIonicOverlays(() => options.app?.())))
 
@@ -103,15 +103,8 @@ export function createUiService(device: DeviceServices, options: UiServiceOption
       await quietly(overlays().then((layer) => layer.toast(text, durationMs)))
     },
     offlineNotice(text = OFFLINE_TOAST) {
-      try {
-        if (device.nativeToast) {
-          device.nativeToast.showLongCenter(text)
-          return
-        }
-      } catch {
-        // The device's toast failed: fall back to the plain alert.
-      }
-      plainAlert(NO_INTERNET_ALERT)
+      // Where the device's toast is not to be had or fails, the plain alert says it.
+      if (!device.nativeToast.showLongCenter(text).ok) plainAlert(NO_INTERNET_ALERT)
     },
     loading: createLoading(overlays),
     actionSheet: (sheet) => open((layer) => layer.actionSheet(sheet)),

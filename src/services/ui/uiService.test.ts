@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DeviceServices } from '../device/types'
+import type { DeviceServices, Outcome } from '../device/types'
+import { unavailableFacilities } from '../device/unavailable'
 import { CATCH_ALL_MESSAGE, createUiService } from './index'
 import type { OverlayLayer, PresentedOverlay, UiService } from './types'
 
@@ -117,10 +118,8 @@ describe('the offline notice', () => {
     { device: 'whose toast fails', text: undefined, toast: 'Internet ERROR', fails: true, alert: 'عدم دسترسی به اینترنت' },
     { device: 'without a toast', text: undefined, toast: undefined, alert: 'عدم دسترسی به اینترنت' },
   ])('on a device $device', ({ text, toast, fails, alert }) => {
-    const showLongCenter = vi.fn(() => {
-      if (fails) throw new Error('no plugin')
-    })
-    const device = (toast === undefined ? {} : { nativeToast: { showLongCenter } }) as DeviceServices
+    const showLongCenter = vi.fn((): Outcome => (fails ? { ok: false, reason: 'failed', message: 'no plugin' } : { ok: true }))
+    const device = { nativeToast: toast === undefined ? unavailableFacilities().nativeToast : { available: true, showLongCenter } }
     createUiService(device, { loadOverlays: fakeOverlays().load }).offlineNotice(text)
     expect(showLongCenter.mock.calls).toEqual(toast === undefined ? [] : [[toast]])
     expect(windowAlert.mock.calls).toEqual(alert === undefined ? [] : [[alert]])

@@ -44,8 +44,8 @@ export interface Arrival {
 
 /**
  * Opens a page by its address, as a link would, and waits until it has arrived: the address is the page's and the
- * new page is alone in the page area (the page left has slid away); given a title, the document's title names it. A refused page has "arrived" once the address is back on the page shown before,
- * which is still the only one.
+ * new page is alone in the page area (the page left has slid away); given a title, the document's title names it.
+ * A refused page has "arrived" once the address is back on the page shown before, which is still the only one.
  */
 export async function go(page: Page, to: string | TitledPage, { landsOn, refused = false }: Arrival = {}): Promise<void> {
   const { hash, title } = typeof to === 'string' ? { hash: to, title: undefined } : to

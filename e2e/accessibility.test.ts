@@ -3,19 +3,15 @@
  * open, and over the overlays. Each test walks its pages in one browser context and reports everything it
  * found at once.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { injectFault, replaceReply, reset } from '../widget-server/control'
+import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
-import { allModes, startRig, type AppRig } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, showPage } from './support/pages'
+import { allModes } from './support/app'
+import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const PAGES = [...builtPackagedPages, ...accountServerPages]
 /** Walking every page takes a while; the menu's own checks make it longer. */
@@ -34,7 +30,7 @@ describe.each(allModes)('axe-core in the %s', (mode) => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const found: string[] = []
     for (const shown of PAGES) {
-      await showPage(page, shown)
+      await go(page, shown)
       found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}`)))
       if (withMenu && (await openSideMenu(page))) {
         found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}, side menu open`)))
@@ -48,7 +44,7 @@ describe.each(allModes)('axe-core in the %s', (mode) => {
 describe('axe-core over the overlays', () => {
   async function openLogin(): Promise<Page> {
     const { page } = await rig.open('web demo')
-    await showPage(page, LOGIN)
+    await go(page, LOGIN)
     return page
   }
 
@@ -91,7 +87,7 @@ describe('axe-core over the overlays', () => {
       </section>`,
     })
     const { page } = await rig.open('web demo')
-    await showPage(page, { hash: '#/nav/active-code', title: 'فعال سازی حساب' })
+    await go(page, { hash: '#/nav/active-code', title: 'فعال سازی حساب' })
     await page.getByRole('button', { name: 'گزینه‌ها' }).click()
     await page.locator('ion-popover .page-popover-list a').first().waitFor()
     expect(await axeViolations(page, 'the popover')).toEqual([])
@@ -99,7 +95,7 @@ describe('axe-core over the overlays', () => {
 
   it.each(allModes)("finds nothing on the gallery's slide view (%s)", async (mode) => {
     const { page } = await rig.open(mode)
-    await showPage(page, GALLERY)
+    await go(page, GALLERY)
     await page.locator('.photo-grid__thumb').first().click()
     await page.locator('.pswp.kelvora-slide-view .pswp__caption .slide-caption').waitFor()
     expect(await axeViolations(page, 'the slide view')).toEqual([])

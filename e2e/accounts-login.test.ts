@@ -1,26 +1,17 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requests, reset } from '../widget-server/control'
+import { requests } from '../widget-server/control'
 import { accountsState } from '../widget-server/widgets/accounts/state'
-import { pageTitle, startRig, storedText, type AppRig, type Mode } from './support/app'
+import { pageTitle, storedText, type Mode } from './support/app'
+import { go, letTimePass } from './support/pages'
+import { closeAlert, screenshot } from './support/screen'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const LOGIN = '#/nav/xn-ymcbccz6abl79iel'
 const SAMPLE_PHOTO = new URL('../src/services/device/samplePhoto.jpg', import.meta.url)
-const SCREENSHOTS = process.env.E2E_SCREENSHOTS
-
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (window.location.hash = target), hash)
-  await page.waitForFunction((target) => window.location.hash.startsWith(target), hash)
-}
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('ایمیل').fill(email)
@@ -28,26 +19,11 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.getByRole('button', { name: 'ورود', exact: true }).click()
 }
 
-/** The alert with this text, closed with its one button. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert').getByText(text).waitFor()
-  await page.locator('ion-alert button', { hasText: 'باشه' }).click()
-  await page.locator('ion-alert').waitFor({ state: 'detached' })
-}
-
 async function openLoggedIn(mode: Mode): Promise<Page> {
   const { page } = await rig.open(mode, LOGIN)
   await logIn(page, 'sara@kelvora.ir', 'kelvora-demo')
   await page.locator('.profile-page #editProfileForm').waitFor()
   return page
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!SCREENSHOTS) return
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}-200.png` })
-  await page.evaluate(() => document.querySelector('style:last-of-type')?.remove())
 }
 
 describe('logging in, in the web demo', () => {
@@ -61,7 +37,7 @@ describe('logging in, in the web demo', () => {
     await screenshot(page, 'login')
     // The button says it is disabled (aria-disabled), which the click would wait out: a tap reaches it anyway.
     await page.click('button[aria-label="منو"]', { force: true })
-    await page.waitForTimeout(350)
+    await letTimePass(page, 350)
     expect(await page.getAttribute('button[aria-label="منو"]', 'aria-expanded')).toBe('false')
     await go(page, '#/nav/xn-mgbn7ee')
     await page.locator('.home-card').first().waitFor()
@@ -80,11 +56,9 @@ describe('logging in, in the web demo', () => {
 
     // The login screen forwards at once, so the visit shows as a fresh build of the redirect page.
     await page.evaluate(() => document.querySelector('[data-page]')!.setAttribute('data-seen', ''))
-    await page.evaluate((hash) => (window.location.hash = hash), LOGIN)
+    await go(page, LOGIN, { landsOn: /#\/nav\/xn-omcpm5czfesc34hcj$/ })
     await page.locator('[data-page].internal-menu:not([data-seen])').waitFor()
-    expect(page.url()).toMatch(/#\/nav\/xn-omcpm5czfesc34hcj$/)
-    await page.evaluate((hash) => (window.location.hash = hash), LOGIN)
-    await page.waitForURL(/#\/nav\/profile\//)
+    await go(page, LOGIN, { landsOn: /#\/nav\/profile\// })
     await page.locator('.profile-name', { hasText: 'مینا' }).waitFor()
   })
 
@@ -112,8 +86,7 @@ describe('logging in, in the web demo', () => {
     await page.reload()
     await page.locator('.profile-page #editProfileForm').waitFor()
     await go(page, '#/nav/xn-mgbn7ee')
-    await go(page, LOGIN)
-    await page.waitForURL(/#\/nav\/profile\//)
+    await go(page, LOGIN, { landsOn: /#\/nav\/profile\// })
     expect(await storedText(page, 'loginLoginKey')).toBe(sara.loginKey)
   })
 })

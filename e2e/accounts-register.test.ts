@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { outbox, requests, reset } from '../widget-server/control'
+import { outbox, requests } from '../widget-server/control'
 import { accountsState } from '../widget-server/widgets/accounts/state'
-import { pageTitle, startRig, storedText, type AppRig, type Mode } from './support/app'
+import { pageTitle, storedText, type Mode } from './support/app'
+import { closeAlert, screenshot } from './support/screen'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const LOGIN = '#/nav/xn-ymcbccz6abl79iel'
-const SCREENSHOTS = process.env.E2E_SCREENSHOTS
 
 const menuButton = (page: Page) => page.locator('button[aria-label="منو"]')
 
@@ -26,13 +22,6 @@ async function screen(page: Page, titled: string) {
   return page.locator('#mainContent [data-page]')
 }
 
-/** The alert with this text, closed with its one button. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert').getByText(text).waitFor()
-  await page.locator('ion-alert button', { hasText: 'باشه' }).click()
-  await page.locator('ion-alert').waitFor({ state: 'detached' })
-}
-
 /** The newest code the server sent to `to`. */
 async function codeSentTo(to: string): Promise<string> {
   const sent = (await outbox(rig.serverUrl)).filter((code) => code.to === to)
@@ -41,20 +30,16 @@ async function codeSentTo(to: string): Promise<string> {
   return newest.code
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  if (!SCREENSHOTS) return
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` })
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' })
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}-200.png` })
-  await page.evaluate(() => document.querySelector('style:last-of-type')?.remove())
-}
-
 /** Whether the side menu opens from the menu button on the current screen; it is closed again afterwards. */
 async function menuOpens(page: Page): Promise<boolean> {
   // Forced: where the menu is shut the button says it is disabled, which the click would wait out.
   await menuButton(page).click({ force: true })
-  await page.waitForTimeout(350)
-  const open = (await menuButton(page).getAttribute('aria-expanded')) === 'true'
+  const open = await page
+    .waitForFunction(() => document.querySelector('button[aria-label="منو"]')?.getAttribute('aria-expanded') === 'true', undefined, { timeout: 350 })
+    .then(
+      () => true,
+      () => false,
+    )
   if (open) {
     await page.keyboard.press('Escape')
     await expect.poll(() => menuButton(page).getAttribute('aria-expanded')).toBe('false')

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startRig, type AppRig } from './support/app'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
+const rig = useRig()
 
 const cardBoxes = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.home-card, .nav-title')].map((element) => JSON.stringify(element.getBoundingClientRect())))

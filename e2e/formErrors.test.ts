@@ -2,30 +2,19 @@
  * Forms for readers who see little or use no mouse: fields whose edges can be seen, required groups that say so,
  * and an error that leads to the field it is about, marked invalid until it is changed.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { reset } from '../widget-server/control'
-import { startRig, type AppRig, type Mode } from './support/app'
+import { type Mode } from './support/app'
 import { contrast } from './support/axe'
-import { showPage } from './support/pages'
+import { go } from './support/pages'
+import { closeAlert } from './support/screen'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const LOGIN = { hash: '#/nav/xn-ymcbccz6abl79iel', title: 'حساب کاربری' }
 const REGISTER = { hash: '#/nav/register-form', title: 'ثبت نام' }
 const BOOKING = { hash: '#/nav/xn-xsdubm0b0mlagcgi76pfa', title: 'نوبت دهی آنلاین' }
-
-/** Closes the alert that says `text` with its one button, as a finger would. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert').getByText(text).waitFor()
-  await page.locator('ion-alert button', { hasText: 'باشه' }).click()
-  await page.locator('ion-alert').waitFor({ state: 'detached' })
-}
 
 /** The element with the focus, by a selector that names it, and whether it (or its group) is marked invalid. */
 const focusState = (page: Page) =>
@@ -38,7 +27,7 @@ const focusState = (page: Page) =>
 describe.each<Mode>(['web demo', 'iOS'])('errors in the forms of the %s', (mode) => {
   it("lead from the login's alert to the e-mail field, marked invalid until it is changed", async () => {
     const { page } = await rig.open(mode)
-    await showPage(page, LOGIN)
+    await go(page, LOGIN)
     await page.getByLabel('ایمیل').fill('sara.kelvora.ir')
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
     await closeAlert(page, 'لطفا ایمیل خود را بصورت صحیح وارد نمایید')
@@ -49,7 +38,7 @@ describe.each<Mode>(['web demo', 'iOS'])('errors in the forms of the %s', (mode)
 
   it('lead from the booking form\'s alert to the missing entry, then to the group of the missing choice', async () => {
     const { page } = await rig.open(mode)
-    await showPage(page, BOOKING)
+    await go(page, BOOKING)
     await page.getByRole('button', { name: 'ارسال' }).click()
     await closeAlert(page, 'لطفا «نام و نام خانوادگی» را وارد کنید.')
     await expect.poll(() => focusState(page)).toEqual({ name: 'el-0[]', invalid: 'true', marked: 'input' })
@@ -70,7 +59,7 @@ describe.each<Mode>(['web demo', 'iOS'])('errors in the forms of the %s', (mode)
 describe('errors on the registration screen', () => {
   it('lead to the empty name, and after the server has refused the e-mail address, to the e-mail field', async () => {
     const { page } = await rig.open('web demo')
-    await showPage(page, REGISTER)
+    await go(page, REGISTER)
     await page.getByRole('button', { name: 'ثبت نام', exact: true }).click()
     await closeAlert(page, 'لطفا فیلدهای ستاره دار را کامل نمایید')
     await expect.poll(() => focusState(page)).toEqual({ name: 'fullname', invalid: 'true', marked: 'input' })
@@ -87,7 +76,7 @@ describe('errors on the registration screen', () => {
 describe('the booking form', () => {
   it('says which of its groups are required, and what its star means', async () => {
     const { page } = await rig.open('web demo')
-    await showPage(page, BOOKING)
+    await go(page, BOOKING)
     expect(await page.getByRole('radiogroup', { name: 'درخواست' }).getAttribute('aria-required')).toBe('true')
     expect(await page.getByRole('radiogroup', { name: 'روز' }).getAttribute('aria-required')).toBeNull()
     expect(await page.getByRole('group', { name: 'بیمه (لازم)' }).count()).toBe(1)
@@ -102,7 +91,7 @@ describe('text fields', () => {
     ['the booking form', BOOKING, '.booking-input'],
   ])('on %s have edges of 3:1 or more against the field and what is around it', async (_where, shown, fields) => {
     const { page } = await rig.open('web demo')
-    await showPage(page, shown)
+    await go(page, shown)
     const colours = await page.locator(fields).evaluateAll((all) =>
       all.map((field) => {
         const opaqueBehind = (element: Element | null): string => {

@@ -1,21 +1,13 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { injectFault, requests, reset } from '../widget-server/control'
-import { startRig, type AppRig, type Mode } from './support/app'
+import { injectFault, requests } from '../widget-server/control'
+import { type Mode } from './support/app'
+import { go, letTimePass } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (window.location.hash = target), hash)
-  await page.waitForFunction((target) => window.location.hash === target, hash)
-}
+const rig = useRig()
 
 /** What the page's policy makes of a picture, a call and a frame from an address: the directive that refused it. */
 async function refusedBy(page: Page, kind: 'img' | 'fetch' | 'iframe', address: string): Promise<string | null> {
@@ -93,7 +85,7 @@ describe.each<Mode>(['web demo', 'Android'])('the contact page’s map, in the %
     await go(page, '#/nav/xn-btdbbdl7e8hg')
     const map = page.frameLocator('iframe.contact-map')
     await expect.poll(() => map.locator('body').textContent()).toBe('map script ran, kept in its frame')
-    await page.waitForTimeout(300)
+    await letTimePass(page, 300)
     expect(page.url()).toMatch(/#\/nav\/xn-btdbbdl7e8hg$/)
     expect(await page.locator('iframe.contact-map').getAttribute('sandbox')).not.toContain('allow-top-navigation')
   })
@@ -108,7 +100,7 @@ describe('a dropped connection on a post', () => {
     await page.getByLabel('رمز عبور').fill('kelvora-demo')
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
     await page.locator('ion-alert').getByText('عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.').waitFor()
-    await page.waitForTimeout(300)
+    await letTimePass(page, 300)
     expect((await requests(rig.serverUrl)).filter((request) => request.path === path).map((request) => request.status)).toEqual([null])
   })
 })

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { allModes, pageTitle, startRig, type AppRig, type Mode } from './support/app'
+import { allModes, pageTitle, type Mode } from './support/app'
+import { letTimePass } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
+const rig = useRig()
 
 /** The hearing-aid prices page: its text links to the centre's website without a target. */
 const PRICES = '#/nav/xn-4mc2ay5bsd51flj'
@@ -57,7 +55,7 @@ describe.each(allModes)('a link of a content page to the centre’s website, in 
     else if (mode === 'Android') await expect.poll(async () => (await deviceLog(page))!.systemBrowser).toEqual([WEBSITE_SHOP])
     else await expect.poll(async () => (await deviceLog(page))!.inAppBrowser).toEqual([{ url: WEBSITE_SHOP, target: '_blank', options: 'location=no' }])
 
-    await page.waitForTimeout(200)
+    await letTimePass(page, 200)
     expect(page.url()).toMatch(/#\/nav\/xn-4mc2ay5bsd51flj$/)
     expect(await pageTitle(page)).toBe('قیمت سمعک')
     expect(context.pages()).toHaveLength(mode === 'web demo' ? 2 : 1)
@@ -77,7 +75,7 @@ describe.each(allModes)('links the app refuses, in the %s', (mode) => {
   it.each(refused)('%s (target %s) opens nothing, and the page stays', async (href, target) => {
     const { page, context } = await openApp(mode, PRICES)
     await tapNewLink(page, href, target)
-    await page.waitForTimeout(300)
+    await letTimePass(page, 300)
     expect(page.url()).toMatch(/#\/nav\/xn-4mc2ay5bsd51flj$/)
     expect(await pageTitle(page)).toBe('قیمت سمعک')
     expect(await page.evaluate(() => (window as unknown as { linkRan?: boolean }).linkRan)).toBeUndefined()

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { injectFault, requests, reset } from '../widget-server/control'
+import { injectFault, requests } from '../widget-server/control'
 import { accountsState } from '../widget-server/widgets/accounts/state'
-import { allModes, pageTitle, startRig, storedText, type AppRig } from './support/app'
+import { allModes, pageTitle, storedText } from './support/app'
+import { go, letTimePass } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const HOME = /#\/nav\/xn-mgbn7ee$/
 const NO_ACCESS = '#/nav/no-access-page'
 const routePath = (name: string) => `/api/v1/widget/route/login-register/${name}`
 const bodyClasses = (page: Page) => page.evaluate(() => [...document.body.classList].filter((name) => /^c[A-Z]/.test(name)))
-
-async function go(page: Page, hash: string, title: string): Promise<void> {
-  await page.evaluate((target) => (window.location.hash = target), hash)
-  await page.waitForFunction((target) => window.location.hash === target, hash)
-  await expect.poll(() => pageTitle(page)).toBe(title)
-}
 
 describe.each(allModes)('addresses, in the %s', (mode) => {
   it.each(['#/NAV/xn-mgbz6ci57da', '#/nav/XN-MGBZ6CI57DA', '#/nav/xn-mgbz6ci57da/', '#/nav/No-Access-Page'])(
@@ -48,9 +39,9 @@ describe.each(allModes)('addresses, in the %s', (mode) => {
   it('put the class of a kept page back on the body when it comes back', async () => {
     const { page } = await rig.open(mode, NO_ACCESS)
     expect(await bodyClasses(page)).toEqual(['cNoAccessPage'])
-    await go(page, '#/nav/xn-mgbz6ci57da', 'شنوایی')
+    await go(page, { hash: '#/nav/xn-mgbz6ci57da', title: 'شنوایی' })
     expect(await bodyClasses(page)).toEqual(['cXnMgbz6ci57da'])
-    await go(page, NO_ACCESS, 'عدم دسترسی')
+    await go(page, { hash: NO_ACCESS, title: 'عدم دسترسی' })
     expect(await bodyClasses(page)).toEqual(['cNoAccessPage'])
     expect((await requests(rig.serverUrl)).filter((request) => request.path.startsWith(routePath('getNoAccessPage')))).toHaveLength(1)
   })
@@ -61,9 +52,9 @@ describe.each(allModes)('addresses, in the %s', (mode) => {
     await page.getByLabel('ایمیل').fill('sara@kelvora.ir')
     await page.getByLabel('رمز عبور').fill('kelvora-demo')
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
-    await go(page, '#/nav/xn-mgbz6ci57da', 'شنوایی')
+    await go(page, { hash: '#/nav/xn-mgbz6ci57da', title: 'شنوایی' })
     await expect.poll(() => storedText(page, 'loginUserId'), { timeout: 5000 }).not.toBe('')
-    await page.waitForTimeout(300)
+    await letTimePass(page, 300)
     expect(page.url()).toMatch(/#\/nav\/xn-mgbz6ci57da$/)
     expect(await pageTitle(page)).toBe('شنوایی')
   })
@@ -92,11 +83,11 @@ describe('the view cache', () => {
     for (let index = 0; index < 11; index++) {
       const user = accountsState.createUser({ email: `kept${index}@kelvora.ir`, fullName: `کاربر ${index}`, password: 'p' })
       const { loginKey } = accountsState.logIn(user.id)
-      await page.evaluate((target) => (window.location.hash = target), `#/nav/profile/${user.id}/${loginKey}`)
+      await go(page, `#/nav/profile/${user.id}/${loginKey}`)
       await page.waitForFunction((id) => [...document.querySelectorAll<HTMLInputElement>('#editProfileForm input[name="userId"]')].some((input) => input.value === id), user.id)
     }
-    await go(page, '#/nav/no-access-page', 'عدم دسترسی')
-    await go(page, '#/nav/register-form', 'ثبت نام')
+    await go(page, { hash: '#/nav/no-access-page', title: 'عدم دسترسی' })
+    await go(page, { hash: '#/nav/register-form', title: 'ثبت نام' })
     expect(await page.locator('#register-fullname').inputValue()).toBe('مریم احمدی')
     expect((await requests(rig.serverUrl)).filter((request) => request.path.startsWith(routePath('getRegisterPage')))).toHaveLength(1)
   })

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requests, reset } from '../widget-server/control'
+import { requests } from '../widget-server/control'
 import { receivedBookings } from '../widget-server/widgets/forms'
-import { pageTitle, startRig, type AppRig } from './support/app'
+import { pageTitle } from './support/app'
+import { go, letTimePass } from './support/pages'
+import { closeAlert } from './support/screen'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const HOME = /#\/nav\/xn-mgbn7ee$/
 const deviceLog = (page: Page) => page.evaluate(() => window.simulatedDevice!.log)
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (window.location.hash = target), hash)
-  await page.waitForFunction((target) => window.location.hash === target, hash)
-}
 
 /** A finger dragged from the left edge across the page area, one frame a step: the side menu's opening gesture. */
 async function dragFromLeftEdge(page: Page): Promise<void> {
@@ -98,7 +91,7 @@ describe('web pages', () => {
       window.addEventListener('touchmove', () => counter.touchMoves++, { capture: true, passive: true })
     })
     await dragFromLeftEdge(page)
-    await page.waitForTimeout(300)
+    await letTimePass(page, 300)
     const touchMoves = await page.evaluate(() => (window as unknown as { touchMoves: number }).touchMoves)
     expect([touchMoves > 5, await menuIsOpen(page)]).toEqual([true, false])
     await page.locator('.simulated-overlay').evaluate((overlay) => ((overlay as HTMLElement).style.display = ''))
@@ -168,9 +161,7 @@ describe('the booking form', () => {
     const before = receivedBookings().length
 
     await form.locator('button[type="submit"]', { hasText: 'ارسال' }).click()
-    await page.locator('ion-alert').getByText('لطفا «نام و نام خانوادگی» را وارد کنید.').waitFor()
-    await page.locator('ion-alert button', { hasText: 'باشه' }).click()
-    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    await closeAlert(page, 'لطفا «نام و نام خانوادگی» را وارد کنید.')
 
     await page.getByLabel('نام و نام خانوادگی').fill('مریم احمدی')
     await page.getByLabel('شماره تماس').fill('09120000000')

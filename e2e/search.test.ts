@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { packagedPages } from '../src/shell/routeTable'
-import { startRig, type AppRig, type Mode } from './support/app'
+import { type Mode } from './support/app'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
+const rig = useRig()
 
 const searchAddress = '#/nav/xn-pgbdb0a1i'
 const indexOrder = packagedPages.map((page) => `#/nav/${page.slug}`)

@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { replaceReply, requests, reset } from '../widget-server/control'
-import { pageTitle, startRig, type AppRig, type Mode } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { replaceReply, requests } from '../widget-server/control'
+import { pageTitle, type Mode } from './support/app'
+import { go } from './support/pages'
+import { screenshot } from './support/screen'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const noAccessPath = '/api/v1/widget/route/login-register/getNoAccessPage'
-const SCREENSHOTS = process.env.E2E_SCREENSHOTS
+const NO_ACCESS = { hash: '#/nav/no-access-page', title: 'عدم دسترسی' }
 
 /** Server pages that would run code of their own; each one marks the window when it runs. */
 const hostilePages: [string, string][] = [
@@ -21,27 +18,21 @@ const hostilePages: [string, string][] = [
   ['binds raw markup', `<div v-bind="{ innerHTML: '<img src=x onerror=&quot;window.hacked = 1&quot;>' }"></div>`],
 ]
 
-async function openNoAccessPage(page: Page): Promise<void> {
-  await page.evaluate(() => (window.location.hash = '#/nav/no-access-page'))
-  await expect.poll(async () => (await requests(rig.serverUrl)).filter((request) => request.path.startsWith(noAccessPath)).length).toBeGreaterThan(0)
-  await page.waitForTimeout(400)
-}
-
 describe.each<Mode>(['web demo', 'Android'])('a hostile server page, in the %s', (mode) => {
   it.each(hostilePages)('that %s is refused: the page before stays and nothing runs', async (_, body) => {
     const { page } = await rig.open(mode)
     await replaceReply(rig.serverUrl, { path: noAccessPath, body: `<section data-page data-title="عدم دسترسی">${body}</section>`, times: 1 })
-    await openNoAccessPage(page)
+    await go(page, NO_ACCESS.hash, { refused: true })
+    expect((await requests(rig.serverUrl)).filter((request) => request.path.startsWith(noAccessPath))).toHaveLength(1)
     expect(await pageTitle(page)).toBe('خانه')
     expect(await page.locator('#mainContent [data-page]').count()).toBe(1)
     expect(await page.locator('.home-card').count()).toBe(12)
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
-    if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/hostile-page-${mode}.png` })
+    await screenshot(page, `hostile-page-${mode}`)
 
     // A refused page is not kept: the next visit fetches it again, and the server's own page opens.
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-mgbn7ee'))
-    await page.evaluate(() => (window.location.hash = '#/nav/no-access-page'))
-    await expect.poll(() => pageTitle(page)).toBe('عدم دسترسی')
+    await go(page, NO_ACCESS)
+    expect(await pageTitle(page)).toBe('عدم دسترسی')
   })
 })
 
@@ -61,10 +52,10 @@ describe.each<Mode>(['web demo', 'iOS'])('code from text, in the %s', (mode) => 
     expect(attempts).toEqual(['EvalError', 'EvalError', 'EvalError'])
 
     // A server page and a packaged page are compiled after the lock.
-    await page.evaluate(() => (window.location.hash = '#/nav/no-access-page'))
-    await expect.poll(() => pageTitle(page)).toBe('عدم دسترسی')
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
-    await expect.poll(() => pageTitle(page)).toBe('آناتومی گوش')
+    await go(page, NO_ACCESS)
+    expect(await pageTitle(page)).toBe('عدم دسترسی')
+    await go(page, { hash: '#/nav/xn-omcpm5czfesc34hcj', title: 'آناتومی گوش' })
+    expect(await pageTitle(page)).toBe('آناتومی گوش')
     expect(await page.locator('.menu-card').count()).toBe(3)
   })
 })

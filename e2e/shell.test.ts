@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { injectFault, requests, reset } from '../widget-server/control'
-import { allModes, pageTitle, startRig, type AppRig } from './support/app'
+import { describe, expect, it } from 'vitest'
+import { injectFault, requests } from '../widget-server/control'
+import { allModes, pageTitle } from './support/app'
+import { go, letTimePass } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
-beforeEach(() => reset(rig.serverUrl))
+const rig = useRig()
 
 const noAccessPath = '/api/v1/widget/route/login-register/getNoAccessPage'
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (window.location.hash = target), hash)
-  await page.waitForFunction((target) => window.location.hash === target, hash)
-  await page.waitForTimeout(350)
-}
 
 describe.each(allModes)('the shell in the %s', (mode) => {
   it('starts with no address on the home page, its 12 cards with their pictures, and the frame', async () => {
@@ -103,12 +93,10 @@ describe('server pages and the view cache', () => {
   it('keeps the page shown before when a server page cannot be fetched, and fetches it at the next try', async () => {
     const { page } = await rig.open('Android')
     await injectFault(rig.serverUrl, { path: noAccessPath, kind: 'status500', times: 1 })
-    await page.evaluate(() => (window.location.hash = '#/nav/no-access-page'))
-    await page.waitForTimeout(600)
+    await go(page, '#/nav/no-access-page', { refused: true })
     expect(await pageTitle(page)).toBe('خانه')
     expect(await page.locator('.home-card').count()).toBe(12)
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
-    await page.waitForURL(/xn-omcpm5czfesc34hcj$/)
+    await go(page, '#/nav/xn-omcpm5czfesc34hcj')
     await go(page, '#/nav/no-access-page')
     expect(await pageTitle(page)).toBe('عدم دسترسی')
   })
@@ -137,14 +125,14 @@ describe('the online slider', () => {
     const { page } = await rig.open('Android')
     await page.evaluate(() => window.simulatedDevice!.setOnline(false))
     await go(page, '#/nav/xn-lncaj0hbc73f')
-    await page.waitForTimeout(200)
+    await letTimePass(page, 200)
     expect(await page.locator('.slider-band').count()).toBe(1)
     expect(await sliderRequests()).toEqual([])
   })
 
   it('asks for nothing on a menu of type "0"', async () => {
     const { page } = await rig.open('web demo', '#/nav/xn-btdbc9cya4kvam64izjdd')
-    await page.waitForTimeout(200)
+    await letTimePass(page, 200)
     expect(await page.locator('.slider-band').count()).toBe(1)
     expect(await sliderRequests()).toEqual([])
   })

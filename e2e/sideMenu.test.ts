@@ -1,14 +1,12 @@
 import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, CDPSession, Page } from 'playwright-core'
-import { allModes, startRig, type AppRig, type Mode } from './support/app'
+import { allModes, type Mode } from './support/app'
 import { axeViolations, contrast } from './support/axe'
+import { go, letTimePass } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
+const rig = useRig()
 
 /** A phone 360 pixels wide: panel and travel 270, edge zone 36, decision distance 90. */
 const phone = { width: 360, height: 740 }
@@ -329,10 +327,8 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await settlesClosed(page)
     // Removed within the tap's own task: no fade to wait for.
     expect(await page.evaluate(() => (window as unknown as { goneAtTap: boolean }).goneAtTap)).toBe(true)
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
-    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
-    // The page shown before has left: a slide would have started by now.
-    await expect.poll(() => page.locator('#mainContent > .page-scroll').count()).toBe(1)
+    // Once the page shown before has left, a slide would have started by now.
+    await go(page, { hash: '#/nav/xn-omcpm5czfesc34hcj', title: 'آناتومی گوش' })
     await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
     expect(await startedTransitions(page)).toEqual([])
 
@@ -342,7 +338,7 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await settlesOpen(page)
     await page.keyboard.press('Escape')
     await settlesClosed(page)
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-mgbn7ee'))
+    await go(page, '#/nav/xn-mgbn7ee')
     await expect
       .poll(() => startedTransitions(page))
       .toEqual(expect.arrayContaining(['tovirasocialmenu: transform', 'tovira-mmenu-blocker: opacity', 'page-scroll: transform']))
@@ -366,8 +362,7 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
   it('closes on a tap on an entry and opens its page without the page-change animation', async () => {
     const { page } = await rig.open(mode, '', phone)
     await watchPageAnimations(page)
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-omcpm5czfesc34hcj'))
-    await expect.poll(() => page.locator('.nav-title').textContent()).toBe('آناتومی گوش')
+    await go(page, { hash: '#/nav/xn-omcpm5czfesc34hcj', title: 'آناتومی گوش' })
     // Opened by its address, the page came with the animation: the watch sees it (from the frame after it arrived).
     await expect.poll(() => pageAnimations(page)).toContain('page-forward-enter-active')
     await expect.poll(() => page.locator('#mainContent > *').count()).toBe(1)
@@ -418,10 +413,10 @@ describe.each<Mode>(allModes)('the menu button in the %s', (mode) => {
     await page.screenshot({ path: screenshot(`${mode}-menu-refused`), clip: { x: 0, y: 0, width: 360, height: 120 } })
     // A tap still reaches it, and changes nothing.
     await button.tap({ force: true })
-    await page.waitForTimeout(350)
+    await letTimePass(page, 350)
     expect([await panelTransform(page), await button.getAttribute('aria-expanded')]).toEqual([CLOSED, 'false'])
 
-    await page.evaluate(() => (window.location.hash = '#/nav/xn-mgbn7ee'))
+    await go(page, '#/nav/xn-mgbn7ee')
     await expect.poll(() => button.getAttribute('aria-disabled')).toBe(null)
     expect(await menuButtonAsRead(page, context)).toEqual({ disabled: false, description: '' })
     await button.tap()

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAUSE_SLIDES_LABEL, PLAY_SLIDES_LABEL } from '../src/media/slides'
-import { allModes, startRig, type AppRig } from './support/app'
+import { allModes } from './support/app'
+import { go, letTimePass } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
+const rig = useRig()
 
 /** The tinnitus menu, the one page whose slider the stand-in server fills (three slides, two of them links). */
 const TINNITUS_MENU = '#/nav/xn-lncaj0hbc73f'
@@ -18,10 +16,8 @@ const playButton = (page: Page) => page.locator('.online-slider__play')
 const shownSlide = (page: Page) => page.locator('.online-slider__dot[aria-current="true"]').getAttribute('aria-label')
 
 async function openSlider(page: Page): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), TINNITUS_MENU)
+  await go(page, TINNITUS_MENU)
   await expect.poll(() => page.locator('.online-slider__dot').count()).toBe(3)
-  // The page left behind stays in the page area until it has slid away.
-  await page.waitForFunction(() => document.querySelectorAll('#mainContent [data-page]').length === 1)
 }
 
 describe.each(allModes)('the online slider in the %s', (mode) => {
@@ -47,7 +43,7 @@ describe.each(allModes)('the online slider in the %s', (mode) => {
     await playButton(page).click()
     expect(await playButton(page).getAttribute('aria-label')).toBe(PLAY_SLIDES_LABEL)
     const stoppedAt = await shownSlide(page)
-    await page.waitForTimeout(LONGER_THAN_A_SLIDE_MS)
+    await letTimePass(page, LONGER_THAN_A_SLIDE_MS)
     expect(await shownSlide(page)).toBe(stoppedAt)
   })
 })
@@ -58,7 +54,7 @@ describe('the online slider and the reader', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await openSlider(page)
     expect(await playButton(page).getAttribute('aria-label')).toBe(PLAY_SLIDES_LABEL)
-    await page.waitForTimeout(LONGER_THAN_A_SLIDE_MS)
+    await letTimePass(page, LONGER_THAN_A_SLIDE_MS)
     expect(await shownSlide(page)).toBe('اسلاید ۱ از ۳')
     // Once stopped, the slide chosen is read out.
     expect(await page.locator('.online-slider .swiper-wrapper').getAttribute('aria-live')).toBe('polite')
@@ -87,7 +83,7 @@ describe('the online slider and the reader', () => {
     for (let step = 0; step < 8 && !(await inSlider()); step++) await page.keyboard.press('Tab')
     expect(await inSlider()).toBe(true)
     const reached = await shownSlide(page)
-    await page.waitForTimeout(LONGER_THAN_A_SLIDE_MS)
+    await letTimePass(page, LONGER_THAN_A_SLIDE_MS)
     expect(await shownSlide(page)).toBe(reached)
     // Stopping for the keyboard is not the reader's choice: the button still offers to stop.
     expect(await playButton(page).getAttribute('aria-label')).toBe(PAUSE_SLIDES_LABEL)

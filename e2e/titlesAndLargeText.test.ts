@@ -2,16 +2,13 @@
  * Where the reader is, and whether it can all be read: the document's title and the focus after a change of
  * page, the page area reached by keyboard, and the app at 200 % text (the app sizes its type in rem).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { allModes, startRig, type AppRig } from './support/app'
-import { accountServerPages, builtPackagedPages, showPage, type TitledPage } from './support/pages'
+import { allModes } from './support/app'
+import { accountServerPages, builtPackagedPages, go, type TitledPage } from './support/pages'
+import { useRig } from './support/useRig'
 
-let rig: AppRig
-beforeAll(async () => {
-  rig = await startRig()
-})
-afterAll(() => rig?.close())
+const rig = useRig()
 
 const WALK_MS = 120_000
 const HOME = '#/nav/xn-mgbn7ee'
@@ -53,7 +50,7 @@ describe.each(allModes)('every page in the %s', (mode) => {
     const problems: string[] = []
     let titleLines = 0
     for (const shown of [...builtPackagedPages, ...accountServerPages] satisfies TitledPage[]) {
-      await showPage(page, shown)
+      await go(page, shown)
       // The app opens on the home page, which keeps the document's own start.
       if (shown.hash !== HOME) headings.set(shown.hash, await focused(page))
       await largeText(page, true)
@@ -76,7 +73,7 @@ describe.each(allModes)('the page area in the %s', (mode) => {
   it('scrolls by keyboard after a change of page, also on a page without links', async () => {
     const { page } = await rig.open(mode)
     await largeText(page, true)
-    await showPage(page, REXTON)
+    await go(page, REXTON)
     const area = page.locator('#mainContent .page-scroll')
     expect(await area.evaluate((scroller) => scroller.scrollHeight > scroller.clientHeight)).toBe(true)
     expect(await area.locator('a, button, input').count()).toBe(0)
@@ -95,7 +92,7 @@ describe.each(allModes)("the gallery's slide view in the %s", (mode) => {
   it('is named after its page, and its caption band grows with its text at 200 %, leaving the photo above it', async () => {
     const { page } = await rig.open(mode)
     await largeText(page, true)
-    await showPage(page, GALLERY)
+    await go(page, GALLERY)
     await page.locator('.photo-grid__thumb').nth(6).click()
     const view = page.locator('.pswp.kelvora-slide-view')
     await view.locator('.pswp__caption .slide-caption').waitFor()

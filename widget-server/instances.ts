@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { readJsonFixture, isRecord } from './fixtures'
 import type { TokenSubject } from './tokens'
-import type { TokenAuthority } from './wire'
+import type { TokenAuthority } from './wire/tokenCheck'
 
 /** A widget instance of this server and the token it was issued (the one written into the app's pages). */
 export interface WidgetInstance extends TokenSubject {

@@ -1,8 +1,10 @@
 /**
  * Server pages, written to the page template contract of docs/templates.md: one root element with `data-page`,
- * its title and controller as attributes, and the values for the controller in a JSON block.
+ * its title and controller as attributes, and the values for the controller in a JSON block. (The app's side
+ * of the contract, a template as the app reads it, is `ParsedPageTemplate` of src/shell/pageTemplate.ts.)
  */
-export interface PageTemplate {
+/** A page as this server renders it. */
+export interface ServerPage {
   title: string
   controller?: string
   /** Values assigned to the controller; this is how data (also text that users wrote) reaches a server page. */
@@ -12,7 +14,7 @@ export interface PageTemplate {
   body: string
 }
 
-export function renderPage(page: PageTemplate): string {
+export function renderPage(page: ServerPage): string {
   const attributes = [
     'data-page',
     `data-title="${escapeHtml(page.title)}"`,

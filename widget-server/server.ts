@@ -15,7 +15,8 @@ import { TestControl, registerControlRoutes } from './testControl'
 import { TEMPLATE_CONTENT_TYPE, registerWidgetApi } from './widgetApi'
 import { registerProfileImages } from './widgets/accounts/uploads'
 import { widgets } from './widgets/index'
-import { WIDGET_API_PREFIX, findEndpoint } from './wire'
+import { WIDGET_API_PREFIX } from './wire/declarations'
+import { findEndpoint } from './wire/readRequest'
 
 /**
  * The origins of the packaged app: a page of file:// is of origin "null", or "file://" in a web view that lets

@@ -2,8 +2,10 @@ import type { OutgoingHttpHeaders } from 'node:http'
 import { setTimeout as pause } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { TestControl } from './testControl'
-import { WIDGET_API_PREFIX, WireError, readWidgetRequest, splitRawUrl } from './wire'
-import type { Endpoint, EndpointCall, TokenAuthority, WidgetDefinition } from './wire'
+import { WIDGET_API_PREFIX, WireError } from './wire/declarations'
+import type { Endpoint, EndpointCall, WidgetDefinition } from './wire/declarations'
+import { readWidgetRequest, splitRawUrl } from './wire/readRequest'
+import type { TokenAuthority } from './wire/tokenCheck'
 
 const DEFAULT_SLOW_MS = 2000
 /** Photo attachments travel as data addresses inside form fields, so bodies are allowed to be large. */

@@ -1,6 +1,7 @@
 /**
- * The pages the browser tests walk through: the app's own pages that the package holds a template for, and the
- * account screens the stand-in server renders, each with the title it shows.
+ * The pages the browser tests walk through (the app's own pages that the package holds a template for, and the
+ * account screens the stand-in server renders, each with the title it shows), and how a test goes from page to
+ * page: by address, and waiting on what the app shows rather than on the clock.
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -29,25 +30,59 @@ export const accountServerPages: readonly TitledPage[] = [
   { hash: '#/nav/no-access-page', title: 'عدم دسترسی' },
 ]
 
+/** Where a change of address ends, when not on the page asked for. */
+export interface Arrival {
+  /**
+   * The page asked for forwards at once (the login screen of a logged-in user): the address it ends on. Only the
+   * address is waited for; the page asked for may show on the way, so what the page forwarded to shows is the
+   * test's to wait for.
+   */
+  landsOn?: RegExp
+  /** The app refuses the page (it cannot be had, or fails its check): the change is cancelled. */
+  refused?: boolean
+}
+
 /**
- * Opens `hash` by address, as a link would, and waits until the new page is alone in the page area (the page
- * left has slid away) and the document's title names it.
+ * Opens a page by its address, as a link would, and waits until it has arrived: the address is the page's and the
+ * new page is alone in the page area (the page left has slid away); given a title, the document's title names it.
+ * A refused page has "arrived" once the address is back on the page shown before, which is still the only one.
  */
-export async function showPage(page: Page, { hash, title }: TitledPage): Promise<void> {
-  await page.evaluate((target) => {
+export async function go(page: Page, to: string | TitledPage, { landsOn, refused = false }: Arrival = {}): Promise<void> {
+  const { hash, title } = typeof to === 'string' ? { hash: to, title: undefined } : to
+  const before = await page.evaluate((target) => {
     const marked = window as unknown as { pageLeft?: Element | null }
+    const address = window.location.hash
     // A page already shown stays; any other is to take its place.
-    marked.pageLeft = window.location.hash === target ? null : document.querySelector('#mainContent [data-page]')
+    marked.pageLeft = address === target ? null : document.querySelector('#mainContent [data-page]')
     window.location.hash = target
+    return address
   }, hash)
   await page.waitForFunction(
-    ({ target, documentTitle }) => {
+    ({ target, before, lands, refused, documentTitle }) => {
       const shown = document.querySelectorAll('#mainContent [data-page]')
       const left = (window as unknown as { pageLeft?: Element | null }).pageLeft
-      return window.location.hash === target && shown.length === 1 && shown[0] !== left && document.title === documentTitle
+      const address = window.location.hash
+      if (refused) return address === before && shown.length === 1 && shown[0] === left
+      if (lands) return new RegExp(lands.source, lands.flags).test(address)
+      return address === target && shown.length === 1 && shown[0] !== left && (documentTitle === undefined || document.title === documentTitle)
     },
-    { target: hash, documentTitle: documentTitleOf(title) },
+    {
+      target: hash,
+      before,
+      lands: landsOn && { source: landsOn.source, flags: landsOn.flags },
+      refused,
+      documentTitle: title === undefined ? undefined : documentTitleOf(title),
+    },
   )
+}
+
+/**
+ * Lets `ms` go by. The one place a browser test waits a stated time: where it checks that something does not
+ * happen (a page change after a late reply, a slide while the slider is stopped, a menu that stays shut), there
+ * is no state to wait on, only the time in which it would have happened.
+ */
+export function letTimePass(page: Page, ms: number): Promise<void> {
+  return page.waitForTimeout(ms)
 }
 
 /**

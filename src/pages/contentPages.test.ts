@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { compile } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { readPageTemplate, type PageTemplate } from '../shell/pageTemplate'
+import { readPageTemplate, type ParsedPageTemplate } from '../shell/pageTemplate'
 import { packagedPages } from '../shell/routeTable'
 
 const publicDir = resolve(import.meta.dirname, '../../public')
@@ -33,13 +33,13 @@ const pages: Array<[slug: string, controller: string | undefined]> = [
 /** Pages that only the widget server's content and the page search lead to: no packaged page links to them. */
 const unlinkedSlugs = ['xn-lncaj0hbc73f', 'xn-hgbkam7a20b', 'xn-zgb1alg', 'xn-pgbdb0a1i', 'rexton']
 
-function templateOf(slug: string): PageTemplate {
+function templateOf(slug: string): ParsedPageTemplate {
   const template = readPageTemplate(readFileSync(resolve(publicDir, 'templates', slug), 'utf8'))
   if (typeof template === 'string') throw new Error(`${slug}: ${template}`)
   return template
 }
 
-function elementsOf(template: PageTemplate): DocumentFragment {
+function elementsOf(template: ParsedPageTemplate): DocumentFragment {
   const holder = document.createElement('template')
   holder.innerHTML = template.markup
   return holder.content

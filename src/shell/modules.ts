@@ -1,8 +1,8 @@
 /**
- * The app's modules: `ngApp` requires `ngApp.controllers` (the frame's and the route controllers) and
- * `ngApp.services` (the side menu); every widget registers its page controllers on `ngApp`. A page names its
- * controller and the page compiler looks it up here. Page controllers load lazily, when a page first needs
- * one, so that the home page does not wait for the shop's code.
+ * The app's modules: `ngApp` requires `ngApp.controllers` (the frame's and the route controllers); every widget
+ * registers its page controllers on `ngApp`. A page names its controller and the page compiler looks it up here.
+ * Page controllers load lazily, when a page first needs one, so that the home page does not wait for the shop's
+ * code.
  */
 import type { ControllerClass } from './controller'
 
@@ -28,5 +28,4 @@ export class AppModule {
 }
 
 export const ngAppControllers = new AppModule('ngApp.controllers')
-export const ngAppServices = new AppModule('ngApp.services')
-export const ngApp = new AppModule('ngApp', [ngAppControllers, ngAppServices])
+export const ngApp = new AppModule('ngApp', [ngAppControllers])

@@ -5,7 +5,7 @@ import { MainCtrl } from './frameControllers'
 import { ngApp } from './modules'
 import { createPageComponent } from './pageComponent'
 import type { PageServices } from './pageServices'
-import { readPageTemplate, type PageTemplate } from './pageTemplate'
+import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
 import { registerRouteControllers } from './routeControllers'
 import { routeByState } from './routeTable'
 
@@ -17,7 +17,7 @@ class RecordingCtrl {
   }
 }
 
-const template = readPageTemplate('<section data-page data-title="صفحه"><p>page</p></section>') as PageTemplate
+const template = readPageTemplate('<section data-page data-title="صفحه"><p>page</p></section>') as ParsedPageTemplate
 
 registerRouteControllers()
 

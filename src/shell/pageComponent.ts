@@ -8,13 +8,13 @@ import type { AppEventName, AppEventPayloads } from './appEvents'
 import { assignValues, exposeController, isTokenAware, type ControllerClass, type PageContext } from './controller'
 import type { MainCtrl } from './frameControllers'
 import { guardedNavigation, type PageNavigation } from './navigation'
-import type { PageTemplate } from './pageTemplate'
+import type { ParsedPageTemplate } from './pageTemplate'
 import type { PageServices } from './pageServices'
 import { bodyClassOf } from './routeControllers'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
-  template: PageTemplate
+  template: ParsedPageTemplate
   controllerClass?: ControllerClass
   /** A packaged page's route controller, which puts the page's class on the body. */
   routeControllerClass?: ControllerClass

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { compile } from 'vue'
 import { PageLoader, type PageSources } from './pageLoader'
 import { pageSource, type PageEnvironment } from './pageComponent'
-import { readPageTemplate, type PageTemplate } from './pageTemplate'
+import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
 import { routeByState } from './routeTable'
 
 const ionicPage = '<section data-page data-title="عدم دسترسی"><ion-button>ورود</ion-button></section>'
@@ -41,7 +41,7 @@ describe('the page loader', () => {
     const hostile = `<section data-page data-title="x"><p :title="1 })])]))}}, (globalThis.hacked = 1), function f() { { return (f([g([h({ a: 1">a</p></section>`
     const marker = globalThis as { hacked?: number }
     // The page is a live attack: compiled as it stands, it runs.
-    compile(pageSource((readPageTemplate(hostile) as PageTemplate).markup))
+    compile(pageSource((readPageTemplate(hostile) as ParsedPageTemplate).markup))
     expect(marker.hacked).toBe(1)
     delete marker.hacked
 

@@ -4,7 +4,9 @@
  * parsed inert, inside a <template> element. What the markup may bind and run is the template check's
  * (./templateCheck), over the markup as Vue parses it.
  */
-export interface PageTemplate {
+
+/** A template as the app reads it (the stand-in server's own side is its `ServerPage`). */
+export interface ParsedPageTemplate {
   title: string
   /** The page controller the template names, if any. */
   controller?: string
@@ -40,7 +42,7 @@ function markBoundFields(elements: readonly Element[]): void {
   }
 }
 
-export function readPageTemplate(source: string): PageTemplate | TemplateProblem {
+export function readPageTemplate(source: string): ParsedPageTemplate | TemplateProblem {
   const holder = document.createElement('template')
   holder.innerHTML = source
   const roots = [...holder.content.children]

@@ -74,7 +74,7 @@ function textOf(expression: ExpressionNode): string {
   return expression.type === NodeTypes.SIMPLE_EXPRESSION ? expression.content : expression.loc.source
 }
 
-/** The markup of a page (`PageTemplate.markup`, under its title) may be compiled: undefined, or why not. */
+/** The markup of a page (`ParsedPageTemplate.markup`, under its title) may be compiled: undefined, or why not. */
 export function checkTemplateMarkup(markup: string, title = ''): TemplateRefusal | undefined {
   const errors: string[] = []
   let root

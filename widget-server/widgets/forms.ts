@@ -1,6 +1,6 @@
 import { FIELD_LIMITS, STORE_LIMITS } from '../limits'
-import { WireError, widgetToken } from '../wire'
-import type { EndpointCall, PostEndpoint, ReceivedField, WidgetDefinition } from '../wire'
+import { WireError, widgetToken } from '../wire/declarations'
+import type { EndpointCall, PostEndpoint, ReceivedField, WidgetDefinition } from '../wire/declarations'
 
 /**
  * Widget `forms`: forms the business designed, here the booking form of the page "نوبت دهی آنلاین".

@@ -1,4 +1,4 @@
-import type { WidgetDefinition } from '../wire'
+import type { WidgetDefinition } from '../wire/declarations'
 import { getOnlineSlider } from './onlineSlider'
 
 /** Widget `home-screen`: the home screen's online slider. */

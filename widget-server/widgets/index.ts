@@ -1,4 +1,4 @@
-import type { WidgetDefinition } from '../wire'
+import type { WidgetDefinition } from '../wire/declarations'
 import { forms } from './forms'
 import { homeScreen } from './homeScreen'
 import { internalMenu } from './internalMenu'

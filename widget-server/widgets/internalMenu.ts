@@ -1,4 +1,4 @@
-import type { WidgetDefinition } from '../wire'
+import type { WidgetDefinition } from '../wire/declarations'
 import { getOnlineSlider } from './onlineSlider'
 
 /** Widget `internal-menu`: the online slider of every internal menu page (each page has its own instance). */

@@ -1,6 +1,6 @@
 import { isRecord, readJsonFixture } from '../fixtures'
-import { widgetToken } from '../wire'
-import type { PostEndpoint } from '../wire'
+import { widgetToken } from '../wire/declarations'
+import type { PostEndpoint } from '../wire/declarations'
 
 /** A slide of an online slider: the picture's address and the address a tap opens (empty for none). */
 export interface Slide {

@@ -58,9 +58,3 @@ export function settings(): AppSettings {
   current ??= readSettings(typeof window === 'undefined' ? undefined : window.toviraSettings)
   return current
 }
-
-/** Replaces the settings of this run; for tests. */
-export function useSettings(replacement: Partial<AppSettings>): AppSettings {
-  current = { ...readSettings({}), ...replacement }
-  return current
-}

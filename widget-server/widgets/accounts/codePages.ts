@@ -1,5 +1,5 @@
 import { loadWidgetInstances } from '../../instances'
-import { WireError } from '../../wire'
+import { WireError } from '../../wire/declarations'
 import { asciiDigits } from './login'
 import { accountsState } from './state'
 import type { AccountUser, ActivationType, CodePurpose, IdentityKind } from './state'

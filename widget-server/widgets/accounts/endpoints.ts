@@ -1,4 +1,4 @@
-import type { WidgetDefinition } from '../../wire'
+import type { WidgetDefinition } from '../../wire/declarations'
 
 /** One screen's share of the `login-register` widget's endpoints. */
 export type AccountsEndpoints = Omit<WidgetDefinition, 'widget'>

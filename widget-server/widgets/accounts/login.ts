@@ -1,6 +1,6 @@
 import { FIELD_LIMITS } from '../../limits'
-import { WireError, widgetToken } from '../../wire'
-import type { EndpointCall } from '../../wire'
+import { WireError, widgetToken } from '../../wire/declarations'
+import type { EndpointCall } from '../../wire/declarations'
 import type { AccountsEndpoints } from './endpoints'
 import { accountsState } from './state'
 import type { AccountUser, ActivationType, IdentityKind } from './state'

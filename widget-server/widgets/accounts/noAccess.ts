@@ -1,5 +1,5 @@
 import { renderPage } from '../../pageTemplate'
-import { routeToken } from '../../wire'
+import { routeToken } from '../../wire/declarations'
 import type { AccountsEndpoints } from './endpoints'
 
 const LOGIN_PAGE = '#/nav/xn-ymcbccz6abl79iel'

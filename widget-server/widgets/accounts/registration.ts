@@ -1,7 +1,7 @@
 import { FIELD_LIMITS } from '../../limits'
 import { renderPage } from '../../pageTemplate'
-import { WireError, routeToken, widgetToken } from '../../wire'
-import type { EndpointCall, FieldRule } from '../../wire'
+import { WireError, routeToken, widgetToken } from '../../wire/declarations'
+import type { EndpointCall, FieldRule } from '../../wire/declarations'
 import {
   ACCOUNT_PAGE_INSTANCES,
   BACK_TO_LOGIN,

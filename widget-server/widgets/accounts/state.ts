@@ -21,10 +21,6 @@ import { CODE_RULES, STORE_LIMITS } from '../../limits'
 export const ACTIVATION_TYPES = ['activeWithEmail', 'activeWithSms', 'activeWithEmailSms', 'activeWithUsername'] as const
 export type ActivationType = (typeof ACTIVATION_TYPES)[number]
 
-export function isActivationType(text: string): text is ActivationType {
-  return (ACTIVATION_TYPES as readonly string[]).includes(text)
-}
-
 /** A user as the endpoints see it; the password is not part of it. */
 export interface AccountUser {
   /** A whole number as text ("1", "2", …). */

@@ -1,127 +1,16 @@
-import { readToken } from './tokens'
-import type { TokenSubject } from './tokens'
+import type { TokenSubject } from '../tokens'
+import { WIDGET_API_PREFIX, WireError } from './declarations'
+import type { Endpoint, EndpointCall, Family, FieldRule, QueryFieldRule, ReceivedField, WidgetDefinition } from './declarations'
+import { checkToken } from './tokenCheck'
+import type { TokenAuthority } from './tokenCheck'
 
 /**
- * The wire form of the widget protocol, and the declarations an endpoint makes about it.
- *
- * Every address is "/api/v1/widget/" + family + "/" + widget + "/" + function:
- * - `route`: GET, further path segments carry the values, the reply is a page template (HTML);
- * - `get`: GET, the values travel in the query string (`sl` first), the reply is JSON;
- * - `post`: POST, an `application/x-www-form-urlencoded; charset=UTF-8` body, the reply is JSON.
- *
- * A request that breaks this form is refused with 400 and a message that says what was wrong, so that a fault of
- * the app shows up in its tests instead of being papered over by a lenient stand-in.
+ * Reading one request against the widgets' declarations: the endpoint its address names, its method, its values
+ * in their declared places, order and encodings, and its tokens. Whatever the client sends, the outcome is a
+ * checked call or a `WireError`; nothing here throws for a request.
  */
-
-export const WIDGET_API_PREFIX = '/api/v1/widget/'
-
-export type Family = 'route' | 'get' | 'post'
 
 const FAMILIES: readonly Family[] = ['route', 'get', 'post']
-
-/** The instance name that route tokens stand for; every other instance is a widget instance with its own `sl`. */
-export const ROUTE_INSTANCE = 'route'
-
-export class WireError extends Error {
-  constructor(
-    readonly status: 400 | 403 | 404,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-/** One value of a request: a path segment, a query value or a form field. */
-export interface FieldRule {
-  name: string
-  /** An optional field may be left out; when present it keeps its place in the order. */
-  optional?: boolean
-  /** The value is a token of this server: a widget token (`sl`) or the widget's route token. */
-  token?: 'widget' | 'route'
-  /** The form the value must have, tested on the value as the server reads it. */
-  pattern?: RegExp
-  /** The value is never written to the request log (passwords). */
-  secret?: boolean
-  /** The most characters the value may have (as the server reads it); a longer one is refused with 400. */
-  maxLength?: number
-}
-
-/**
- * A query value also says how it is written: `raw` values are taken as they stand in the address (numbers, tokens),
- * `percent` values are percent-encoded (text typed by the user) and are decoded.
- */
-export interface QueryFieldRule extends FieldRule {
-  encoding: 'raw' | 'percent'
-}
-
-/** What a handler sees of a checked request. */
-export interface EndpointCall {
-  readonly widget: string
-  /** This server's address ("http://127.0.0.1:8080"), for the absolute addresses that replies carry. */
-  readonly origin: string
-  /** A declared value as the server reads it; undefined only for an optional field that was left out. */
-  value(name: string): string | undefined
-  /** The subject of a declared token field. */
-  token(name: string): TokenSubject
-  /** The fields after the declared ones, as sent, of an endpoint that takes `moreFields`; empty otherwise. */
-  readonly moreFields: readonly ReceivedField[]
-}
-
-export interface RouteEndpoint {
-  segments: readonly FieldRule[]
-  /** The page template (see docs/templates.md). */
-  render(call: EndpointCall): string | Promise<string>
-}
-
-export interface GetEndpoint {
-  query: readonly QueryFieldRule[]
-  reply(call: EndpointCall): unknown
-}
-
-export interface PostEndpoint {
-  form: readonly FieldRule[]
-  /**
-   * After the declared fields come the fields of a form the widget's user designed (names repeated, in an
-   * order only the widget knows); the handler reads and checks them through `call.moreFields`.
-   */
-  moreFields?: boolean
-  reply(call: EndpointCall): unknown
-}
-
-/** One widget's endpoints, by family and function name; each widget lives in its own file under widgets/. */
-export interface WidgetDefinition {
-  widget: string
-  route?: Readonly<Record<string, RouteEndpoint>>
-  get?: Readonly<Record<string, GetEndpoint>>
-  post?: Readonly<Record<string, PostEndpoint>>
-}
-
-export type Endpoint =
-  | { family: 'route'; widget: string; name: string; declared: RouteEndpoint }
-  | { family: 'get'; widget: string; name: string; declared: GetEndpoint }
-  | { family: 'post'; widget: string; name: string; declared: PostEndpoint }
-
-/** The widget token `sl`, written as issued: raw in a query string, form-encoded in a body. */
-export function widgetToken(name = 'sl'): QueryFieldRule {
-  return { name, token: 'widget', encoding: 'raw' }
-}
-
-/** The fixed route token of the widget, the first path segment of its `route` addresses. */
-export function routeToken(name: string): FieldRule {
-  return { name, token: 'route' }
-}
-
-/** Whoever checks tokens: the key they are issued under and the widget instances this server has. */
-export interface TokenAuthority {
-  key: string
-  isKnown(subject: TokenSubject): boolean
-}
-
-/** A field as it arrived, in arrival order; `value` is decoded for form fields and raw for query values. */
-export interface ReceivedField {
-  name: string
-  value: string
-}
 
 export interface WidgetRequest {
   method: string
@@ -403,44 +292,4 @@ function checkFieldList(
 
 function describeNames(rules: readonly FieldRule[]): string {
   return rules.length === 0 ? 'no values' : rules.map((rule) => (rule.optional ? `[${rule.name}]` : rule.name)).join(', ')
-}
-
-/** A token as issued: URL-safe Base64 with its padding written "%3D". */
-const ISSUED_TOKEN = /^[A-Za-z0-9_-]+(%3D){0,2}$/
-
-function checkToken(authority: TokenAuthority, rule: FieldRule, text: string, endpoint: Endpoint): TokenSubject {
-  const label = `\`${rule.name}\``
-  if (text === '') throw new WireError(400, `${label} is empty`)
-  if (!ISSUED_TOKEN.test(text)) {
-    const misquoted = misquotedToken(text)
-    if (misquoted && readToken(authority.key, misquoted.asIssued)) {
-      throw new WireError(400, `${label} is not the token as issued: ${misquoted.reason}`)
-    }
-    throw new WireError(403, `${label} is not a token issued by this server`)
-  }
-  const subject = readToken(authority.key, text)
-  if (!subject) throw new WireError(403, `${label} has been altered or was not issued by this server`)
-  if (!authority.isKnown(subject)) throw new WireError(403, `${label} names no widget instance of this server`)
-  const isRouteToken = subject.instance === ROUTE_INSTANCE
-  if (rule.token === 'route') {
-    if (!isRouteToken || subject.widget !== endpoint.widget) {
-      throw new WireError(403, `${label} is not the route token of ${endpoint.widget}`)
-    }
-  } else if (isRouteToken) {
-    throw new WireError(400, `${label} is the route token of ${subject.widget}, not a widget token`)
-  } else if (subject.widget !== endpoint.widget) {
-    throw new WireError(400, `${label} is a token of ${subject.widget}, not of ${endpoint.widget}`)
-  }
-  return subject
-}
-
-/** The usual ways a client garbles a token on the way out, and the token it started from. */
-function misquotedToken(text: string): { asIssued: string; reason: string } | undefined {
-  if (text.includes('%25')) {
-    return { asIssued: text.replace(/%25/g, '%'), reason: 'it was percent-encoded once more ("%3D" became "%253D")' }
-  }
-  if (text.includes('=')) {
-    return { asIssued: text.replace(/=/g, '%3D'), reason: 'its padding "%3D" was decoded to "="; send it as it stands' }
-  }
-  return undefined
 }

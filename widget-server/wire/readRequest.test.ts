@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { tokenAuthority } from './instances'
-import { issueToken } from './tokens'
-import { parseFormBody, readWidgetRequest, widgetToken } from './wire'
-import type { WidgetDefinition } from './wire'
+import { tokenAuthority } from '../instances'
+import { issueToken } from '../tokens'
+import { widgetToken } from './declarations'
+import type { WidgetDefinition } from './declarations'
+import { parseFormBody, readWidgetRequest } from './readRequest'
 
 // A widget of the test's own, to try the query rules that the widgets of today do not use yet.
 const key = 'test key'

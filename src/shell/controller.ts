@@ -50,8 +50,8 @@ export interface PageContext {
 export interface SendOptions {
   /** A request that gets no usable reply shows nothing; the catch-all error alert otherwise. */
   quiet?: boolean
-  /** The overlay's options (no dimmed backdrop). */
-  loading?: LoadingOptions
+  /** The overlay's options (no dimmed backdrop), or false for a request sent without it, once at a time all the same. */
+  loading?: LoadingOptions | false
   /** Told when the request starts and when it has ended, for a control that shows it (a disabled button). */
   underWay?: (underWay: boolean) => void
 }

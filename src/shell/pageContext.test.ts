@@ -45,6 +45,17 @@ describe('a request under the loading overlay', () => {
     expect(ui.loading.show).toHaveBeenCalledWith({ backdrop: false })
   })
 
+  it('sends without the overlay when asked, once at a time all the same', async () => {
+    const { ui, context } = page()
+    const { request, settle } = pendingRequest<string>()
+    const first = context.send(request, { loading: false })
+    await expect(context.send(request, { loading: false })).resolves.toBeUndefined()
+    settle(failure('transport', 'refused'))
+    await expect(first).resolves.toBeUndefined()
+    expect(request).toHaveBeenCalledOnce()
+    expect([ui.loading.show.mock.calls.length, ui.loading.hide.mock.calls.length, ui.errorAlert.mock.calls.length]).toEqual([0, 0, 1])
+  })
+
   it('sends once for a double tap: the second call, while the first is under way, sends and shows nothing', async () => {
     const { ui, context } = page()
     const { request, settle } = pendingRequest<string>()

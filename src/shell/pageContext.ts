@@ -65,7 +65,7 @@ export function createPageLife(services: AppServices, { main, state, params, roo
       if (sending || released) return undefined
       sending = true
       underWay?.(true)
-      void context.overlays.loading.show(loading)
+      if (loading !== false) void context.overlays.loading.show(loading)
       let reply: Awaited<ReturnType<typeof request>> | undefined
       try {
         reply = await request()
@@ -73,7 +73,7 @@ export function createPageLife(services: AppServices, { main, state, params, roo
         // A request that throws (a form that cannot be read, a decoder's fault) is a failed one, not a crash.
         reply = undefined
       }
-      void context.overlays.loading.hide()
+      if (loading !== false) void context.overlays.loading.hide()
       underWay?.(false)
       sending = false
       if (reply?.ok) return reply.value

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { isRecord, textOr } from '../services/widgetServer/decode'
-import { assignValues, flag, json, number, pageValues, text, type ValueKind } from './pageValues'
+import { assignValues, decoded, flag, json, number, pageValues, text, type ValueKind } from './pageValues'
 
+/** A list given as the Base64 text of its JSON, as the new-ticket page gives its departments. */
+const fromBase64 = (given: unknown) => (typeof given === 'string' ? departments(JSON.parse(atob(given)) as unknown) : undefined)
 const departments = (given: unknown) => (Array.isArray(given) && given.every(isRecord) ? given.map((item) => textOr(item, 'id')) : undefined)
 
 describe('the kinds of page value', () => {
@@ -35,6 +37,9 @@ describe('the kinds of page value', () => {
     ['json', json(departments), '[{"id": 3}]', ['3']],
     ['json', json(departments), '[{"id": 3}', undefined],
     ['json', json(departments), { id: 3 }, undefined],
+    ['decoded', decoded(fromBase64), btoa('[{"id": 7}]'), ['7']],
+    ['decoded', decoded(fromBase64), [{ id: 7 }], undefined],
+    ['decoded', decoded(fromBase64), '%%% not Base64', undefined],
   ])('%s reads %j as %j', (_, kind, given, value) => {
     expect(kind.read(given)).toEqual(value)
   })

@@ -30,7 +30,15 @@ export interface KindOptions<Operation extends string> {
   changed?: Operation
 }
 
-function kind<T, Operation extends string>(read: (given: unknown) => T | undefined, { changed }: KindOptions<Operation>): ValueKind<T, Operation> {
+function kind<T, Operation extends string>(convert: (given: unknown) => T | undefined, { changed }: KindOptions<Operation>): ValueKind<T, Operation> {
+  const read = (given: unknown): T | undefined => {
+    try {
+      return convert(given)
+    } catch {
+      // A reader that fails on what it was given has been given a bad value, like any other.
+      return undefined
+    }
+  }
   return changed === undefined ? { read } : { read, changed }
 }
 
@@ -59,7 +67,12 @@ export function flag<Operation extends string = never>(options: KindOptions<Oper
  * `read` (a decoder of src/services/widgetServer/decode.ts serves), which gives undefined for what it refuses.
  */
 export function json<T, Operation extends string = never>(read: (given: unknown) => T | undefined, options: KindOptions<Operation> = {}): ValueKind<T, Operation> {
-  return kind((given) => read(typeof given === 'string' ? parseJson(given) : given), options)
+  return decoded((given) => read(typeof given === 'string' ? parseJson(given) : given), options)
+}
+
+/** A value of a form of its own (a list sent as Base64 text): `read` decodes what the page gives, or gives undefined. */
+export function decoded<T, Operation extends string = never>(read: (given: unknown) => T | undefined, options: KindOptions<Operation> = {}): ValueKind<T, Operation> {
+  return kind(read, options)
 }
 
 /** The operations a value may name: the controller's methods that take no argument. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { injectFault, reset } from '../widget-server/control'
 import { startRig, type AppRig, type Mode } from './support/app'
-import { showPage } from './support/pages'
+import { showPage, type TitledPage } from './support/pages'
 
 let rig: AppRig
 beforeAll(async () => {
@@ -19,15 +19,19 @@ const LOGIN = { hash: '#/nav/xn-ymcbccz6abl79iel', title: 'حساب کاربری
 const BOOKING = { hash: '#/nav/xn-xsdubm0b0mlagcgi76pfa', title: 'نوبت دهی آنلاین' }
 
 /**
- * The requests the page sends to `path`, counted as the browser sends them: a second request would leave with the
- * second tap, long before the first reply, so once the page has acted on a reply the count is complete.
+ * The page `shown` in `mode`, its next request to `path` answered slowly, and the count of the requests it sends
+ * there, as the browser sends them: a second request would leave with the second tap, long before the first reply,
+ * so once the page has acted on a reply the count is complete.
  */
-function countSent(page: Page, path: string): () => number {
+async function openSlow(mode: Mode, shown: TitledPage, path: string): Promise<{ page: Page; sent: () => number }> {
+  await injectFault(rig.serverUrl, { path, kind: 'slow', delayMs: 600, times: 1 })
+  const { page } = await rig.open(mode)
   let sent = 0
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === path) sent++
   })
-  return () => sent
+  await showPage(page, shown)
+  return { page, sent: () => sent }
 }
 
 /** Two taps in quick succession on the button, as a finger that bounces gives them. */
@@ -38,10 +42,7 @@ async function doubleTap(page: Page, name: string): Promise<void> {
 describe.each<Mode>(['web demo', 'Android'])('a double tap in the %s', (mode) => {
   it('logs in once', async () => {
     const path = '/api/v1/widget/post/login-register/doLoginUser'
-    await injectFault(rig.serverUrl, { path, kind: 'slow', delayMs: 600, times: 1 })
-    const { page } = await rig.open(mode)
-    const sent = countSent(page, path)
-    await showPage(page, LOGIN)
+    const { page, sent } = await openSlow(mode, LOGIN, path)
     await page.getByLabel('ایمیل').fill('sara@kelvora.ir')
     await page.getByLabel('رمز عبور').fill('kelvora-demo')
     await doubleTap(page, 'ورود')
@@ -52,10 +53,7 @@ describe.each<Mode>(['web demo', 'Android'])('a double tap in the %s', (mode) =>
 
   it('books once, and confirms once', async () => {
     const path = '/api/v1/widget/post/forms/postForm'
-    await injectFault(rig.serverUrl, { path, kind: 'slow', delayMs: 600, times: 1 })
-    const { page } = await rig.open(mode)
-    const sent = countSent(page, path)
-    await showPage(page, BOOKING)
+    const { page, sent } = await openSlow(mode, BOOKING, path)
     await page.getByLabel('نام و نام خانوادگی').fill('مریم احمدی')
     await page.getByLabel('شماره تماس').fill('09121234567')
     await page.getByLabel('توضیحات').fill('نوبت برای تست شنوایی')

@@ -4,14 +4,15 @@
  * 10 ms and, with a network and the slider type set, asks for the slides. Failures leave the band in place
  * and show nothing.
  */
-import { PageController, type TokenAware } from '../shell/controller'
+import { PageController } from '../shell/controller'
+import { pageValues, text } from '../shell/pageValues'
 import { FormFields } from '../services/widgetServer/formFields'
-import { isFlagSet } from '../services/runtime/flags'
 import { usableSlides, type Slide } from './slides'
 
 const SLIDER_STEP_MS = 10
 
-export abstract class OnlineSliderController extends PageController implements TokenAware {
+export abstract class OnlineSliderController extends PageController {
+  static readonly values = pageValues<OnlineSliderController>({ sl: text({ changed: 'tokenChanged' }) })
   sl = ''
   sliders: Slide[] = []
   sliderOnlineShow = false
@@ -21,25 +22,23 @@ export abstract class OnlineSliderController extends PageController implements T
 
   /** The widget whose `getOnlineSlider` this page calls. */
   protected abstract readonly widget: 'home-screen' | 'internal-menu'
-  /** The page's slider type: "1" shows the online slider. */
-  protected abstract sliderType(): unknown
+  /** The page's slider type is set: the page shows the online slider. */
+  protected abstract showsOnlineSlider(): boolean
   /** The home screen refreshes its slider's layout after every check, whatever its outcome. */
   protected readonly refreshAfterCheck: boolean = false
 
   tokenChanged(): void {
     this.context.after(SLIDER_STEP_MS, () => {
-      if (this.context.services.checkNetConnection() && isFlagSet(this.sliderType())) void this.getOnlineSlider()
+      if (this.context.services.checkNetConnection() && this.showsOnlineSlider()) void this.getOnlineSlider()
       if (this.refreshAfterCheck) this.refreshSlider()
     })
   }
 
   async getOnlineSlider(): Promise<void> {
-    const { ui, widgetServer } = this.context.services
-    ui.loading.show()
-    const reply = await widgetServer.post(this.widget, 'getOnlineSlider', FormFields.of([['sl', this.sl]]), usableSlides)
-    ui.loading.hide()
-    if (!reply.ok || reply.value.length === 0) return
-    this.sliders = reply.value
+    const { widgetServer } = this.context.services
+    const slides = await this.context.send(() => widgetServer.post(this.widget, 'getOnlineSlider', FormFields.of([['sl', this.sl]]), usableSlides), { quiet: true })
+    if (!slides || slides.length === 0) return
+    this.sliders = slides
     this.sliderOnlineShow = true
     this.sliderOfflineShow = false
     this.context.after(SLIDER_STEP_MS, () => this.refreshSlider())

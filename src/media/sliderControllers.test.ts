@@ -19,9 +19,7 @@ const sliderRequests = () => server.control.requests().filter((request) => reque
 
 /** A menu page with its token and type, as its template gives them; the 10 ms step is run at once. */
 async function menuPage(type: unknown, { online = true } = {}) {
-  const page = buildTestPage(internalMenuCtrl, { serverUrl: server.url, online })
-  page.controller.menu_slider_type = type
-  page.controller.sl = instances.menuTinnitus.token
+  const page = buildTestPage(internalMenuCtrl, { serverUrl: server.url, online, values: { sl: instances.menuTinnitus.token, menu_slider_type: type } })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   page.controller.tokenChanged()
   await vi.advanceTimersByTimeAsync(10)
@@ -95,9 +93,7 @@ describe('the home screen', () => {
   })
 
   it('does nothing once its page is released before the 10 ms step', async () => {
-    const page = buildTestPage(homeScreenCtrl, { serverUrl: server.url })
-    page.controller.home_slider_type = '1'
-    page.controller.sl = instances.homeScreen.token
+    const page = buildTestPage(homeScreenCtrl, { serverUrl: server.url, values: { sl: instances.homeScreen.token, home_slider_type: '1' } })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     page.controller.tokenChanged()
     page.release()

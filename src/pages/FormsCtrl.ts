@@ -5,6 +5,7 @@
  * answer's alert leads the reader to its field once it is closed.
  */
 import { PageController } from '../shell/controller'
+import { pageValues, text } from '../shell/pageValues'
 import { alertAtField } from '../services/ui/fieldError'
 import { withStatus } from '../services/widgetServer/decode'
 import { firstMissingField, formSubmission, missingFieldMessage } from './bookingForm'
@@ -12,13 +13,14 @@ import { firstMissingField, formSubmission, missingFieldMessage } from './bookin
 export const FORM_SENT_MESSAGE = 'درخواست نوبت شما ثبت شد. به زودی برای هماهنگی با شما تماس می‌گیریم.'
 
 export class FormsCtrl extends PageController {
+  static readonly values = pageValues<FormsCtrl>({ sl: text() })
   /** The form's widget token. */
   sl = ''
-  /** A submission is under way; another is not started meanwhile. */
+  /** A submission is under way: the send button is disabled (a second tap sends nothing, see `context.send`). */
   sending = false
 
   async sendForm(form: HTMLFormElement): Promise<void> {
-    if (this.sending || form?.localName !== 'form') return
+    if (form?.localName !== 'form') return
     const { ui, widgetServer } = this.context.services
     const missing = firstMissingField(form)
     if (missing) {
@@ -26,12 +28,11 @@ export class FormsCtrl extends PageController {
       return
     }
 
-    this.sending = true
-    void ui.loading.show()
-    const reply = await widgetServer.post('forms', 'postForm', formSubmission(this.sl, form), withStatus)
-    void ui.loading.hide()
-    this.sending = false
-    if (reply.ok && reply.value.status === 'success') {
+    const answer = await this.context.send(() => widgetServer.post('forms', 'postForm', formSubmission(this.sl, form), withStatus), {
+      underWay: (underWay) => (this.sending = underWay),
+    })
+    if (answer === undefined) return
+    if (answer.status === 'success') {
       form.reset()
       void ui.successAlert(FORM_SENT_MESSAGE)
     } else {

@@ -6,15 +6,17 @@
  */
 import type { PageContext } from '../shell/controller'
 import { PageController } from '../shell/controller'
+import { flag, pageValues } from '../shell/pageValues'
 import { webViewFlag } from '../services/runtime/webViewBridge'
 import { isIOS } from '../services/runtime/appCall'
-import { followsRouteChanges, outsideAddress, planWebPage, webPageMode, type WebPageOpening } from './webPagePlan'
+import { followsRouteChanges, outsideAddress, planWebPage, type WebPageMode, type WebPageOpening } from './webPagePlan'
 
 export const WEB_PAGE_OFFLINE_TOAST = 'No Internet Connection'
 
 export class WebPageCtrl extends PageController {
-  /** The page's mode: 0 (frame) until the template sets it; 1 for the native web view. */
-  browser: number | string = 0
+  static readonly values = pageValues<WebPageCtrl>({ browser: flag() })
+  /** The page's mode: the frame until the template sets it; set (1), the native web view. */
+  browser = false
   /** The route that was current when the controller started: the page's own. */
   checker: string
   /** The outside page's address, once the page has been built; empty when it has none that may be opened. */
@@ -37,7 +39,7 @@ export class WebPageCtrl extends PageController {
     if (this.opening !== 'building') return
     const { settings, device, ui, webView, isAppCall, checkNetConnection } = this.context.services
     const { navigation } = this.context
-    const mode = webPageMode(this.browser)
+    const mode = this.mode()
     this.webAddress = outsideAddress(settings.outsideAddresses, page)
     this.opening = planWebPage({
       mode,
@@ -80,8 +82,13 @@ export class WebPageCtrl extends PageController {
   routeChanged(state: string): void {
     this.current = state === this.checker
     const { isAppCall, device } = this.context.services
-    if (!followsRouteChanges(webPageMode(this.browser), isAppCall, device.platform)) return
+    if (!followsRouteChanges(this.mode(), isAppCall, device.platform)) return
     // The side menu's switch follows the route through the container (see `init`).
     webViewFlag.toviraWebview = this.current
+  }
+
+  /** 0: the outside page in a frame; 1: in the native web view. */
+  private mode(): WebPageMode {
+    return this.browser ? 1 : 0
   }
 }

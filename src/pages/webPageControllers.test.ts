@@ -4,9 +4,11 @@ import { unavailableFacilities } from '../services/device/unavailable'
 import { readSettings } from '../services/runtime/settings'
 import { webViewFlag } from '../services/runtime/webViewBridge'
 import { AppEvents } from '../shell/appEvents'
-import { assignValues, exposeController, type PageContext } from '../shell/controller'
+import { exposeController } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
+import { createPageLife } from '../shell/pageContext'
 import type { PageServices } from '../shell/pageServices'
+import { assignValues } from '../shell/pageValues'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
 import { linkPageCtrl } from './linkPageCtrl'
 import { WebPageCtrl } from './WebPageCtrl'
@@ -54,39 +56,24 @@ function pageOn({ platform, packaged, online = true, outsideAddresses = { oticon
     isAppCall: packaged,
   }
   const navigation = { go: vi.fn(), open: vi.fn(), nextViewOptions: vi.fn(), clearHistory: vi.fn(), goBack: vi.fn() }
-  const releases: Array<() => void> = []
-  const context: PageContext = {
-    services: services as unknown as PageServices,
-    main: new MainCtrl(),
-    state,
-    params: {},
-    root: () => undefined,
-    navigation,
-    after(ms, action) {
-      const timer = setTimeout(action, ms)
-      releases.push(() => clearTimeout(timer))
-    },
-    on(event, handler) {
-      releases.push(events.on(event, handler))
-    },
-  }
+  const life = createPageLife(services as unknown as PageServices, navigation, { main: new MainCtrl(), state, params: {}, root: () => undefined })
   return {
-    context,
+    context: life.context,
     services,
     navigation,
     device,
     /** A completed change of route, as the router announces it. */
     routeTo: (to: string) => events.emit('routeChangeSuccess', { to: `/${to}`, from: '/', state: to }),
     closeInAppBrowser: () => exitHandlers.forEach((handler) => handler({ url: OTICON })),
-    release: () => releases.splice(0).forEach((release) => release()),
+    release: () => life.release(),
   }
 }
 
 function webPage(situation: Situation, browser: number | string) {
   const page = pageOn(situation)
-  const controller = exposeController(new WebPageCtrl(page.context))
-  controller.browser = browser
-  return { ...page, controller }
+  const controller = new WebPageCtrl(page.context)
+  assignValues(controller, { browser })
+  return { ...page, controller: exposeController(controller) }
 }
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PlatformName } from '../services/device/types'
-import { followsRouteChanges, outsideAddress, planWebPage, webPageMode, type WebPageMode, type WebPageOpening } from './webPagePlan'
+import { followsRouteChanges, outsideAddress, planWebPage, type WebPageMode, type WebPageOpening } from './webPagePlan'
 
 describe('what a web page does when it is built', () => {
   it.each<[string, WebPageMode, PlatformName, boolean, WebPageOpening]>([
@@ -35,18 +35,6 @@ describe('what a web page does when it is built', () => {
 })
 
 describe('the mode and the route-change reaction', () => {
-  it.each([
-    [1, 1],
-    ['1', 1],
-    [0, 0],
-    ['0', 0],
-    [undefined, 0],
-    ['yes', 0],
-    [2, 0],
-  ] as const)('browser %j is mode %s', (browser, mode) => {
-    expect(webPageMode(browser)).toBe(mode)
-  })
-
   it.each<[WebPageMode, PlatformName, boolean, boolean]>([
     [1, 'Android', true, true],
     [1, 'browser', false, true],

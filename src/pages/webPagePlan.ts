@@ -30,11 +30,6 @@ export interface WebPageSituation {
  */
 export type WebPageOpening = 'offline' | 'unavailable' | 'frame' | 'inAppBrowser' | 'nativeWebView' | 'ownHeaderOnly'
 
-/** The page's `browser` value; anything but 1 (or "1") is the frame mode. */
-export function webPageMode(browser: unknown): WebPageMode {
-  return browser === 1 || browser === '1' ? 1 : 0
-}
-
 export function planWebPage({ mode, online, packaged, platform, hasAddress }: WebPageSituation): WebPageOpening {
   if (!online) return 'offline'
   if (!hasAddress) return 'unavailable'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, watchEffect } from 'vue'
-import { assignValues, exposeController } from './controller'
+import { exposeController } from './controller'
 
 class Parent {
   bodyClass = ''
@@ -36,14 +36,5 @@ describe('exposing a controller to its page', () => {
     child.bodyClass = 'cXnMgbn7ee'
     expect(parent.bodyClass).toBe('cXnMgbn7ee')
     expect(Object.prototype.hasOwnProperty.call(child, 'count')).toBe(true)
-  })
-
-  it('gives the page values without replacing operations or the context', () => {
-    const counter = new Counter()
-    assignValues(counter, { label: 'given', increment: 'not a function', context: {}, extra: 1 })
-    expect(counter.label).toBe('given')
-    expect(typeof counter.increment).toBe('function')
-    expect((counter as unknown as Record<string, unknown>).extra).toBe(1)
-    expect('context' in counter).toBe(false)
   })
 })

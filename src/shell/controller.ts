@@ -5,6 +5,9 @@
  * members (`showMenu`, `bodyClass`, …) as its own, the way a child scope sees its parent's.
  */
 import { markRaw, reactive } from 'vue'
+import type { LoadingOptions } from '../services/ui'
+import type { PageOverlays } from '../services/ui/overlayScope'
+import type { Reply } from '../services/widgetServer'
 import type { AppEventName, AppEventPayloads } from './appEvents'
 import type { MainCtrl } from './frameControllers'
 import type { PageNavigation } from './navigation'
@@ -29,6 +32,28 @@ export interface PageContext {
   after(ms: number, action: () => void): void
   /** Listens to an app-wide event for as long as the page lives. */
   on<E extends AppEventName>(event: E, handler: (payload: AppEventPayloads[E]) => void): void
+  /**
+   * The loading overlay, sheets, popovers and panels, as the page opens them: whatever the page left open goes when
+   * it is left (a kept page) or released. A controller opens its overlays here, never through `services.ui`.
+   */
+  readonly overlays: PageOverlays
+  /**
+   * Sends one request under the loading overlay: shows it, runs `request`, hides it whatever the outcome (a reply,
+   * a refusal, no connection, a thrown error), and gives the reply's value. A request that gets no usable reply
+   * shows the catch-all error alert (unless `quiet`) and gives undefined; the caller answers each `status` with its
+   * own alert. One request at a time: while one is under way, another tap sends nothing, shows nothing and gives
+   * undefined, so that a double tap does not order twice.
+   */
+  send<T>(request: () => Promise<Reply<T>>, options?: SendOptions): Promise<T | undefined>
+}
+
+export interface SendOptions {
+  /** A request that gets no usable reply shows nothing; the catch-all error alert otherwise. */
+  quiet?: boolean
+  /** The overlay's options (no dimmed backdrop), or false for a request sent without it, once at a time all the same. */
+  loading?: LoadingOptions | false
+  /** Told when the request starts and when it has ended, for a control that shows it (a disabled button). */
+  underWay?: (underWay: boolean) => void
 }
 
 export type ControllerClass = new (context: PageContext) => object
@@ -38,16 +63,6 @@ export abstract class PageController {
   constructor(protected readonly context: PageContext) {
     markRaw(context)
   }
-}
-
-/** Controllers whose page gives them a widget token implement this; it runs once `sl` is set and on every change. */
-export interface TokenAware {
-  sl: string
-  tokenChanged(): void
-}
-
-export function isTokenAware(controller: object): controller is TokenAware {
-  return 'sl' in controller && typeof (controller as Partial<TokenAware>).tokenChanged === 'function'
 }
 
 function methodNamesOf(instance: object): string[] {
@@ -91,17 +106,4 @@ export function exposeController<T extends object>(instance: T, parent?: object)
   }
   const exposed = reactive(instance) as T
   return exposed
-}
-
-/**
- * Gives a controller the values its page declares. Operations and the page context are never replaced, so a
- * page cannot turn an operation into data.
- */
-export function assignValues(controller: object, values: Readonly<Record<string, unknown>>): void {
-  for (const [name, value] of Object.entries(values)) {
-    if (name === 'context' || name === 'constructor' || name === '__proto__') continue
-    const current = (controller as Record<string, unknown>)[name]
-    if (typeof current === 'function') continue
-    ;(controller as Record<string, unknown>)[name] = value
-  }
 }

@@ -1,16 +1,18 @@
 /**
  * One compiler for every page: a template, packaged or fetched from the widget server, becomes a Vue
- * component whose scope is the controller the template names, inside the frame's scope. A page's timers and
- * event subscriptions end when the page is released.
+ * component whose scope is the controller the template names, inside the frame's scope, with the values the
+ * template gives it. A page's timers, event subscriptions and overlays end when the page is released
+ * (src/shell/pageContext.ts).
  */
-import { compile, defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, watch, type Component, type PropType } from 'vue'
-import type { AppEventName, AppEventPayloads } from './appEvents'
-import { assignValues, exposeController, isTokenAware, type ControllerClass, type PageContext } from './controller'
+import { compile, defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, toRaw, watch, type Component, type PropType } from 'vue'
+import { exposeController, type ControllerClass } from './controller'
 import type { MainCtrl } from './frameControllers'
-import { guardedNavigation, type PageNavigation } from './navigation'
-import type { ParsedPageTemplate } from './pageTemplate'
+import type { PageNavigation } from './navigation'
+import { createPageLife } from './pageContext'
 import type { PageServices } from './pageServices'
+import type { ParsedPageTemplate } from './pageTemplate'
 import { bodyClassOf } from './routeControllers'
+import { assignValues } from './pageValues'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
@@ -73,37 +75,14 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
     },
     setup(props) {
       const instance = getCurrentInstance()
-      const releases = new Set<() => void>()
-      let released = false
-      // A page is shown from its build until it is left; a kept page is shown again when it comes back.
-      let shown = true
-      const context: PageContext = {
-        services: environment.services,
+      const life = createPageLife(environment.services, environment.navigation, {
         main: environment.main,
         state: props.state,
         params: props.params,
         root: () => ((instance?.proxy?.$el as HTMLElement | undefined)?.firstElementChild as HTMLElement | null) ?? undefined,
-        navigation: guardedNavigation(environment.navigation, () => shown && !released),
-        after(ms, action) {
-          // A released page starts nothing new: a reply that arrives after the page is gone schedules no step.
-          if (released) return
-          // A timer that has run needs no release; a kept page sets many over its life.
-          const cancel = () => clearTimeout(timer)
-          const timer = setTimeout(() => {
-            releases.delete(cancel)
-            action()
-          }, ms)
-          releases.add(cancel)
-        },
-        on<E extends AppEventName>(event: E, handler: (payload: AppEventPayloads[E]) => void) {
-          if (!released) releases.add(environment.services.events.on(event, handler))
-        },
-      }
-      onUnmounted(() => {
-        released = true
-        releases.forEach((release) => release())
-        releases.clear()
       })
+      const { context } = life
+      onUnmounted(() => life.release())
 
       // The body carries the page's class whenever the page shows: a packaged page's route controller puts it
       // there when the page is built, the shell does for a server page, and for a kept page that comes back.
@@ -114,26 +93,21 @@ export function createPageComponent(parts: PageParts, environment: PageEnvironme
       if (parts.routeControllerClass) new parts.routeControllerClass(context)
       else showBodyClass()
       const controller: object = parts.controllerClass ? new parts.controllerClass(context) : {}
-      assignValues(controller, parts.template.values)
-      const scope = exposeController(controller, environment.frameScope)
+      const watched = assignValues(controller, parts.template.values)
+      const scope = exposeController(controller, environment.frameScope) as Record<string, unknown>
 
-      if (isTokenAware(scope)) {
-        const aware = scope
-        onMounted(() => {
-          if (aware.sl) aware.tokenChanged()
-        })
-        watch(
-          () => aware.sl,
-          (token, previous) => {
-            if (token && token !== previous) aware.tokenChanged()
-          },
-        )
+      // A value that names an operation: it runs as soon as the page shows with the value set, and whenever the
+      // page changes it to another set value.
+      for (const { name, operation, initial } of watched) {
+        const run = (value: unknown) => {
+          if (toRaw(value) !== initial) (scope[operation] as (() => void) | undefined)?.()
+        }
+        onMounted(() => run(scope[name]))
+        watch(() => scope[name], run)
       }
-      onDeactivated(() => {
-        shown = false
-      })
+      onDeactivated(() => life.left())
       onActivated(() => {
-        shown = true
+        life.shown()
         showBodyClass()
         restoreScroll(props.pageKey, instance?.proxy?.$el as HTMLElement | undefined)
       })

@@ -9,23 +9,37 @@ import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
 import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
+import type { OverlayHandle } from '../services/ui'
 import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
-import { guardedNavigation, type PageNavigation } from '../shell/navigation'
+import type { PageNavigation } from '../shell/navigation'
+import { createPageLife } from '../shell/pageContext'
 import type { PageServices } from '../shell/pageServices'
+import { assignValues } from '../shell/pageValues'
 import { SideMenuContainer } from '../shell/sideMenu/sideMenuState'
+
+/** A sheet, popover or panel on screen until it is dismissed. */
+export function fakeOverlayHandle() {
+  let gone!: () => void
+  const closed = new Promise<void>((resolve) => (gone = resolve))
+  return {
+    closed,
+    dismiss: vi.fn(async () => gone()),
+  } satisfies OverlayHandle
+}
 
 export function fakeUi() {
   return {
     alert: vi.fn(async () => undefined),
+    richAlert: vi.fn(async () => undefined),
     errorAlert: vi.fn(async () => undefined),
     successAlert: vi.fn(async () => undefined),
     toast: vi.fn(async () => undefined),
     offlineNotice: vi.fn(),
     loading: { show: vi.fn(), hide: vi.fn() },
-    actionSheet: vi.fn(),
-    popover: vi.fn(),
-    panel: vi.fn(),
+    actionSheet: vi.fn<() => OverlayHandle>(fakeOverlayHandle),
+    popover: vi.fn<() => OverlayHandle>(fakeOverlayHandle),
+    panel: vi.fn<() => OverlayHandle>(fakeOverlayHandle),
     plainAlert: vi.fn(),
     announce: vi.fn(),
   }
@@ -42,8 +56,10 @@ export interface TestPage<T> {
   /** The changes of page the controller made while its page lived. */
   navigation: ReturnType<typeof fakeNavigation>
   ui: ReturnType<typeof fakeUi>
-  /** Releases the page: its pending timers and subscriptions end. */
+  /** Releases the page: its pending timers, subscriptions and overlays end. */
   release(): void
+  /** Leaves a kept page: it is no longer shown, and its overlays go. */
+  leave(): void
   setOnline(online: boolean): void
 }
 
@@ -61,6 +77,8 @@ export interface TestPageOptions {
   isAppCall?: boolean
   /** Settings beyond the server's address (the login page's slug, route tokens). */
   settings?: Record<string, unknown>
+  /** The values the page gives its controller, as a values block would. */
+  values?: Record<string, unknown>
 }
 
 export function buildTestPage<T extends object>(controllerClass: new (context: PageContext) => T, options: TestPageOptions = {}): TestPage<T> {
@@ -68,8 +86,6 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
   const ui = fakeUi()
   const device: DeviceServices = { ...unavailableFacilities(), platform: 'Android', onDeviceReady: () => undefined, network: { isOnline: () => online }, ...options.device }
   const settings = readSettings({ ...options.settings, url: options.serverUrl ?? 'http://127.0.0.1:9' })
-  const releases: Array<() => void> = []
-  let released = false
   const services = {
     settings,
     store: new LocalStore(memoryStorage()),
@@ -86,33 +102,16 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
   const navigation = fakeNavigation()
   // As at start-up: the container sets the menu switch on every completed change of route.
   services.events.on('routeChangeSuccess', ({ state }) => services.sideMenu.routeBecameCurrent(state))
-  const context: PageContext = {
-    services,
-    main: new MainCtrl(),
-    state: options.state ?? 'nav.test',
-    params: options.params ?? {},
-    root: () => options.root,
-    // As on a page: once released, the page changes no page (the fakes of `navigation` hear nothing).
-    navigation: guardedNavigation(navigation, () => !released),
-    after(ms, action) {
-      if (released) return
-      const timer = setTimeout(action, ms)
-      releases.push(() => clearTimeout(timer))
-    },
-    on(event, handler) {
-      if (!released) releases.push(services.events.on(event, handler))
-    },
-  }
-  const controller = exposeController(new controllerClass(context))
+  const life = createPageLife(services, navigation, { main: new MainCtrl(), state: options.state ?? 'nav.test', params: options.params ?? {}, root: () => options.root })
+  const controller = new controllerClass(life.context)
+  assignValues(controller, options.values ?? {})
   return {
-    controller,
+    controller: exposeController(controller),
     services,
     navigation,
     ui,
-    release: () => {
-      released = true
-      releases.splice(0).forEach((release) => release())
-    },
+    release: () => life.release(),
+    leave: () => life.left(),
     setOnline: (value) => {
       online = value
     },

@@ -5,7 +5,7 @@
  * those of `buildTestPage`: the recording UI, the local store in memory, the navigation as a recording fake.
  */
 import { expect, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { createApp, h, KeepAlive, nextTick, ref, shallowRef } from 'vue'
 import instances from '../../widget-server/fixtures/widgetInstances.json'
 import type { RunningWidgetServer } from '../../widget-server/server'
 import type { ControllerClass } from '../shell/controller'
@@ -27,6 +27,8 @@ export interface ServerPage<T> extends Omit<TestPage<object>, 'controller'> {
   field(selector: string): HTMLInputElement
   /** Waits until every loading overlay shown has been hidden again. */
   settled(): Promise<void>
+  /** Leaves the page as the view cache leaves a kept page: it stays built, no longer shown. */
+  leave(): Promise<void>
   unmount(): void
 }
 
@@ -56,8 +58,14 @@ export async function openServerPage<T extends object>(
   if (!compiled) throw new Error(`${address} does not compile`)
   const host = document.createElement('div')
   document.body.append(host)
-  const app = createApp(compiled.component, { state, params: {}, pageKey: state })
-  const controller = app.mount(host) as unknown as T
+  // In a view cache, as the frame keeps a server page, so that the page can be left and stay built.
+  const shown = shallowRef(true)
+  const page = ref<T>()
+  const app = createApp({
+    render: () => h(KeepAlive, null, shown.value ? [h(compiled.component, { ref: page, state, params: {}, pageKey: state })] : []),
+  })
+  app.mount(host)
+  const controller = page.value as T
   // The controllers finish their start once the page is in place.
   await new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -85,6 +93,10 @@ export async function openServerPage<T extends object>(
       await vi.waitFor(() => {
         expect(test.ui.loading.hide.mock.calls.length).toBeGreaterThanOrEqual(test.ui.loading.show.mock.calls.length)
       })
+    },
+    async leave() {
+      shown.value = false
+      await nextTick()
     },
     unmount() {
       app.unmount()

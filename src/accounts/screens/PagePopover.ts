@@ -4,7 +4,8 @@
  */
 import { defineComponent, h, type PropType } from 'vue'
 import { isAppAddress, isSafeWebAddress } from '../../services/runtime/addresses'
-import type { OverlayHandle, UiService } from '../../services/ui/types'
+import type { PageOverlays } from '../../services/ui/overlayScope'
+import type { OverlayHandle } from '../../services/ui/types'
 
 /** The popover's name: it lists links. */
 export const PAGE_POPOVER_LABEL = 'پیوندها'
@@ -42,15 +43,18 @@ export const PagePopover = defineComponent({
   },
 })
 
-/** The one popover a page shows at a time: opening another closes the one shown. */
+/**
+ * The one popover a page shows at a time: opening another closes the one shown. It opens among the page's overlays,
+ * so it goes when the page is left.
+ */
 export class PagePopoverSlot {
   private shown: OverlayHandle | undefined
 
-  open(ui: Pick<UiService, 'popover'>, items: unknown, event?: Event): void {
+  open(overlays: Pick<PageOverlays, 'popover'>, items: readonly PopoverItem[], event?: Event): void {
     this.close()
-    this.shown = ui.popover({
+    this.shown = overlays.popover({
       component: PagePopover,
-      componentProps: { items: popoverItemsOf(items) },
+      componentProps: { items },
       label: PAGE_POPOVER_LABEL,
       ...(event ? { event } : {}),
     })

@@ -8,11 +8,12 @@ import '../../styles/account-codes.css'
 import { markRaw } from 'vue'
 import type { AppServices } from '../../services/appServices'
 import { alertAtField } from '../../services/ui/fieldError'
-import { asText, FormFields, isRecord, type Decoder, type Reply } from '../../services/widgetServer'
+import { asText, FormFields, isRecord, type Decoder } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
+import { json, pageValues, text } from '../../shell/pageValues'
 import { menuSwitchOffOn } from './accountPage'
 import { checkIdentity, checkMobile, fieldText, validateEmail, ACTIVE_WITH_EMAIL, ACTIVE_WITH_EMAIL_SMS, ACTIVE_WITH_SMS, type FieldValue } from '../rules/checks'
-import { PagePopoverSlot } from './PagePopover'
+import { PagePopoverSlot, popoverItemsOf, type PopoverItem } from './PagePopover'
 import type { RegistrationRecord } from '../state/registrationRecord'
 import type { AccountAlert } from '../rules/statusOutcome'
 
@@ -41,6 +42,7 @@ export function boundField(root: HTMLElement | undefined, model: string): HTMLEl
 }
 
 export abstract class AccountScreen extends PageController {
+  static readonly values = pageValues<AccountScreen>({ sl: text() })
   /** The accounts widget's token, as the page gives it; every request of the screen carries it unchanged. */
   sl = ''
 
@@ -72,22 +74,19 @@ const CODE_ACTIVATION_TYPES: readonly string[] = [ACTIVE_WITH_EMAIL, ACTIVE_WITH
  * one is current, and they have the page's popover.
  */
 export abstract class CodeScreen extends AccountScreen {
+  static override readonly values = pageValues<CodeScreen>({ popoverItems: json(popoverItemsOf) })
   /** The entries of the page's popover. */
-  popoverItems: unknown = []
+  popoverItems: PopoverItem[] = []
   private readonly popover = markRaw(new PagePopoverSlot())
 
   constructor(context: PageContext, ownState: string) {
     super(context)
     menuSwitchOffOn(context, ownState)
-    // A kept screen stays built when it is left; its popover does not stay on the next screen.
-    context.on('routeChangeSuccess', ({ state }) => {
-      if (state !== ownState) this.closePopover()
-    })
   }
 
-  /** Shows the page's popover at the touched element. */
+  /** Shows the page's popover at the touched element; it goes when the screen is left. */
   openPopover(event?: Event): void {
-    this.popover.open(this.context.services.ui, this.popoverItems, event)
+    this.popover.open(this.context.overlays, this.popoverItems, event)
   }
 
   closePopover(): void {
@@ -98,14 +97,15 @@ export abstract class CodeScreen extends AccountScreen {
    * Asks the server to send a code to the identity the user typed: an e-mail address or mobile number, as the
    * page's activation type (hidden field `activeTypeAccount`) says. A failed check shows its alert; for a
    * username type nothing is sent and nothing is shown. A refused identity leads to its field, the one bound to
-   * `identityModel`. Gives the reply, and the identity as the request named it (activation type, identity as
-   * typed, kind), which the code is for; undefined when nothing was sent.
+   * `identityModel`. Gives the reply's status, and the identity as the request named it (activation type, identity
+   * as typed, kind), which the code is for; undefined when nothing was sent or no reply came (the catch-all alert has
+   * then been shown).
    */
   protected async requestCode(
     func: 'sendNewActiveCode' | 'sendCodeForgotPassword',
     identity: FieldValue,
     identityModel: string,
-  ): Promise<{ reply: Reply<string>; requestedFor: RegistrationRecord } | undefined> {
+  ): Promise<{ status: string; requestedFor: RegistrationRecord } | undefined> {
     const { services } = this.context
     const activationType = this.pageValue('activeTypeAccount')
     if (!CODE_ACTIVATION_TYPES.includes(activationType)) return undefined
@@ -114,15 +114,14 @@ export abstract class CodeScreen extends AccountScreen {
       void alertAtField(services.ui, checked.message, boundField(this.context.root(), identityModel))
       return undefined
     }
-    void services.ui.loading.show()
     const fields = FormFields.of([
       ['emailMobile', fieldText(identity)],
       ['sl', this.sl],
       ['activeTypeAccount', activationType],
       ['emailOrMobileUsed', checked.kind],
     ])
-    const reply = await services.widgetServer.post('login-register', func, fields, replyStatus)
-    void services.ui.loading.hide()
-    return { reply, requestedFor: { activeTypeAccount: activationType, emailMobileUsername: fieldText(identity), emailOrMobile: checked.kind } }
+    const status = await this.context.send(() => services.widgetServer.post('login-register', func, fields, replyStatus))
+    if (status === undefined) return undefined
+    return { status, requestedFor: { activeTypeAccount: activationType, emailMobileUsername: fieldText(identity), emailOrMobile: checked.kind } }
   }
 }

@@ -21,14 +21,8 @@ export class activeCodePageCtrl extends CodeScreen {
     if (code.trim() === '') return
     const { services } = this.context
     const { ui } = services
-    void ui.loading.show()
-    const reply = await sendActivationCode(services, this.sl, code, loginReply)
-    void ui.loading.hide()
-    if (!reply.ok) {
-      void ui.errorAlert()
-      return
-    }
-    const answer = reply.value
+    const answer = await this.context.send(() => sendActivationCode(services, this.sl, code, loginReply))
+    if (answer === undefined) return
     if (!('details' in answer)) {
       void ui.errorAlert(CODE_REFUSED_MESSAGE)
       return

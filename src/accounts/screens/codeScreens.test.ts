@@ -5,6 +5,8 @@ import instances from '../../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { accountsState, type ActivationType, type NewUser } from '../../../widget-server/widgets/accounts/state'
 import type { PageContext } from '../../shell/controller'
+import { MainCtrl } from '../../shell/frameControllers'
+import { createPageLife } from '../../shell/pageContext'
 import { menuSwitchOffOn } from './accountPage'
 import type { CodeScreen } from './accountScreen'
 import { ACTIVATED_TOAST, CODE_REFUSED_MESSAGE } from './activation'
@@ -16,6 +18,7 @@ import { LOGIN_STATE_KEYS } from '../state/loginState'
 import { PAGE_POPOVER_LABEL, PagePopover } from './PagePopover'
 import { writeRegistrationRecord } from '../state/registrationRecord'
 import { sendNewCodePageCtrl } from './sendNewCodePageCtrl'
+import { fakeOverlayHandle } from '../../testing/pageContext'
 import { LOGIN_PAGE_SLUG, openServerPage, type ServerPage } from '../../testing/serverPageTesting'
 
 const activatePath = '/api/v1/widget/post/login-register/activeThisUser'
@@ -286,17 +289,8 @@ describe.each<{ screen: string; state: string; controllerClass: new (context: Pa
     const page = await open(state, controllerClass)
     const loginState = `nav.${LOGIN_PAGE_SLUG}`
     // The login screen, built after this kept screen, hears every change after it.
-    const loginContext: PageContext = {
-      services: page.services,
-      main: {} as PageContext['main'],
-      state: loginState,
-      params: {},
-      root: () => undefined,
-      navigation: page.navigation,
-      after: () => undefined,
-      on: (event, handler) => void page.services.events.on(event, handler),
-    }
-    menuSwitchOffOn(loginContext, loginState)
+    const login = createPageLife(page.services, page.navigation, { main: new MainCtrl(), state: loginState, params: {}, root: () => undefined })
+    menuSwitchOffOn(login.context, loginState)
     changeRoute(page, state)
     expect(page.services.sideMenu.state.dragContent).toBe(false)
     changeRoute(page, loginState)
@@ -307,12 +301,12 @@ describe.each<{ screen: string; state: string; controllerClass: new (context: Pa
 
   it('shows the page’s popover at the touched element and takes it away when the screen is left', async () => {
     const page = await open(state, controllerClass)
-    const handle = { dismiss: vi.fn(async () => undefined), closed: Promise.resolve() }
+    const handle = fakeOverlayHandle()
     page.ui.popover.mockReturnValue(handle)
     const touch = new Event('click')
     page.controller.openPopover(touch)
     expect(page.ui.popover).toHaveBeenCalledWith({ component: PagePopover, componentProps: { items: [] }, label: PAGE_POPOVER_LABEL, event: touch })
-    changeRoute(page, 'nav.xn-mgbn7ee')
+    await page.leave()
     expect(handle.dismiss).toHaveBeenCalled()
   })
 

@@ -23,18 +23,12 @@ export class forgotPasswordPageCtrl extends CodeScreen {
   async sendCodeForgotPass(): Promise<void> {
     const requested = await this.requestCode('sendCodeForgotPassword', this.codeInfo.email, 'codeInfo.email')
     if (!requested) return
-    const { reply } = requested
-    const { services } = this.context
-    if (!reply.ok) {
-      void services.ui.errorAlert()
-      return
-    }
-    const outcome = passwordCodeRequestOutcome(reply.value)
+    const outcome = passwordCodeRequestOutcome(requested.status)
     if (outcome.accepted) {
       this.codeInfo.email = ''
       this.showCodeStep(true)
     }
-    void showAlert(services, outcome.alert)
+    void showAlert(this.context.services, outcome.alert)
   }
 
   /** The code step: the code and the new password as typed; the password in plain text, unlike a login's. */
@@ -43,20 +37,14 @@ export class forgotPasswordPageCtrl extends CodeScreen {
     const password = fieldText(this.codeInfo.password)
     if (code.trim() === '' || password.trim() === '') return
     const { services } = this.context
-    const { ui } = services
-    void ui.loading.show()
     const fields = FormFields.of([
       ['code', code],
       ['password', password],
       ['sl', this.sl],
     ])
-    const reply = await services.widgetServer.post('login-register', 'changePassword', fields, replyStatus)
-    void ui.loading.hide()
-    if (!reply.ok) {
-      void ui.errorAlert()
-      return
-    }
-    const outcome = passwordChangeOutcome(reply.value)
+    const status = await this.context.send(() => services.widgetServer.post('login-register', 'changePassword', fields, replyStatus))
+    if (status === undefined) return
+    const outcome = passwordChangeOutcome(status)
     if (outcome.accepted) {
       this.codeInfo.code = ''
       this.codeInfo.password = ''

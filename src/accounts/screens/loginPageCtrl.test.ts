@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import instances from '../../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { LOGIN_PAGE_INSTANCE, accountsState, type ActivationType } from '../../../widget-server/widgets/accounts/state'
-import { assignValues } from '../../shell/controller'
-import { buildTestPage, type TestPage } from '../../testing/pageContext'
+import { assignValues } from '../../shell/pageValues'
+import { buildTestPage, fakeOverlayHandle, type TestPage } from '../../testing/pageContext'
 import { fillBoundFields, templateDom } from '../../testing/templateDom'
 import { EMAIL_MESSAGE, MOBILE_MESSAGE } from '../rules/checks'
 import { FALSE_INPUTS_MESSAGE, NOT_ACTIVE_MESSAGE, loginPageCtrl, passwordForLogin } from './loginPageCtrl'
@@ -287,16 +287,15 @@ describe('the screen', () => {
 
   it('shows its popover at the touch, and discards it when the screen is left', () => {
     const page = loginPage()
-    const dismiss = vi.fn(async () => undefined)
-    page.ui.popover.mockReturnValue({ dismiss, closed: Promise.resolve() })
     const touch = new Event('click')
     page.controller.openPopover(touch)
     expect(page.ui.popover).toHaveBeenCalledWith(expect.objectContaining({ event: touch, componentProps: { items: [] } }))
     page.controller.closePopover()
-    expect(dismiss).toHaveBeenCalledTimes(1)
     page.controller.openPopover(touch)
-    page.services.events.emit('routeChangeSuccess', { to: '/nav/xn-mgbn7ee', from: '', state: 'nav.xn-mgbn7ee' })
-    expect(dismiss).toHaveBeenCalledTimes(2)
+    // The login screen is not kept: leaving it releases it.
+    page.release()
+    const [closed, left] = page.ui.popover.mock.results.map((result) => result.value as ReturnType<typeof fakeOverlayHandle>)
+    expect([closed!.dismiss.mock.calls.length, left!.dismiss.mock.calls.length]).toEqual([1, 1])
   })
 
   it.each([

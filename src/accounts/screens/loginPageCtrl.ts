@@ -9,11 +9,12 @@ import { markRaw } from 'vue'
 import { alertAtField } from '../../services/ui/fieldError'
 import { FormFields } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
+import { json, pageValues, text } from '../../shell/pageValues'
 import { forwardTarget, isFirstPage, menuSwitchOffOn, openForwardTarget, recomputeAfterTab } from './accountPage'
 import { boundField } from './accountScreen'
 import { checkIdentity, checkMobile, fieldText, validateEmail, type FieldValue } from '../rules/checks'
 import { isLoggedIn, loginReply, loginRun, readLoginState, redirectPage, writeLoginState } from '../state/loginState'
-import { PagePopoverSlot } from './PagePopover'
+import { PagePopoverSlot, popoverItemsOf, type PopoverItem } from './PagePopover'
 import { registerUser } from './registration'
 
 export const FALSE_INPUTS_MESSAGE = 'اطلاعات وارد شده صحیح نیست!'
@@ -27,6 +28,7 @@ export function passwordForLogin(password: string): string {
 }
 
 export class loginPageCtrl extends PageController {
+  static readonly values = pageValues<loginPageCtrl>({ sl: text(), slug: text(), popoverItems: json(popoverItemsOf) })
   /** The form: `email` is the identity as typed, whatever the activation type; `pass` the password. */
   loginInfo: { email: FieldValue; pass: FieldValue } = { email: '', pass: '' }
   /** A registration form on the login page itself; this app's login page has none. */
@@ -37,17 +39,13 @@ export class loginPageCtrl extends PageController {
   /** The page's own slug. */
   slug = ''
   /** The entries of the page's popover. */
-  popoverItems: unknown = []
+  popoverItems: PopoverItem[] = []
   private readonly popover = markRaw(new PagePopoverSlot())
 
   constructor(context: PageContext) {
     super(context)
     const { services } = context
     menuSwitchOffOn(context, `nav.${services.settings.loginPageSlug}`)
-    // The popover goes with the screen, which is released once it is left.
-    context.on('routeChangeSuccess', ({ state }) => {
-      if (state !== context.state) this.closePopover()
-    })
     if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
   }
 
@@ -77,7 +75,6 @@ export class loginPageCtrl extends PageController {
     const password = fieldText(this.loginInfo.pass)
     if (email.trim() === '' || password.trim() === '') return
 
-    void ui.loading.show()
     const fields = FormFields.of([
       ['email', email],
       ['password', passwordForLogin(password)],
@@ -85,14 +82,8 @@ export class loginPageCtrl extends PageController {
       ['activeTypeAccount', activationType],
       ['emailOrMobile', identity.kind],
     ])
-    const reply = await services.widgetServer.post('login-register', 'doLoginUser', fields, loginReply)
-    void ui.loading.hide()
-
-    if (!reply.ok) {
-      void ui.errorAlert()
-      return
-    }
-    const answer = reply.value
+    const answer = await this.context.send(() => services.widgetServer.post('login-register', 'doLoginUser', fields, loginReply))
+    if (answer === undefined) return
     if ('details' in answer) {
       const { details } = answer
       if (!writeLoginState(services.store, details, { withRedirect: true })) {
@@ -131,9 +122,9 @@ export class loginPageCtrl extends PageController {
     recomputeAfterTab(this.context)
   }
 
-  /** Shows the page's popover at the touched element. */
+  /** Shows the page's popover at the touched element; it goes with the screen. */
   openPopover(event?: Event): void {
-    this.popover.open(this.context.services.ui, this.popoverItems, event)
+    this.popover.open(this.context.overlays, this.popoverItems, event)
   }
 
   closePopover(): void {

@@ -6,7 +6,7 @@ import { startWidgetServer, type RunningWidgetServer } from '../../../widget-ser
 import { accountsState, type AccountUser } from '../../../widget-server/widgets/accounts/state'
 import type { CameraResult, DataUrlResult, DeviceServices } from '../../services/device/types'
 import { unavailableFacilities } from '../../services/device/unavailable'
-import { assignValues } from '../../shell/controller'
+import { assignValues } from '../../shell/pageValues'
 import { buildTestPage, type TestPage } from '../../testing/pageContext'
 import { fillBoundFields, templateDom } from '../../testing/templateDom'
 import { onCameraFailLogin, onCameraSuccessLogin } from './cameraCallbacks'

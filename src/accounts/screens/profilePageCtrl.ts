@@ -4,9 +4,9 @@
  * sends the form, or logs out; the login state changes only when the server has agreed.
  */
 import '../../styles/accounts.css'
-import { asText, FormFields, isRecord, type Decoder } from '../../services/widgetServer'
-import { withStatus } from '../../services/widgetServer'
+import { asText, FormFields, isRecord, listOf, record, textOr, withStatus, type Decoder } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
+import { json, pageValues, text } from '../../shell/pageValues'
 import { firstPageState, isFirstPage, recomputeAfterTab } from './accountPage'
 import { onCameraFailLogin, onCameraSuccessLogin, profileShown } from './cameraCallbacks'
 import { pageCheckboxSummary } from '../rules/checkboxSummary'
@@ -45,6 +45,20 @@ export interface ProfileAccount {
   interests: string[]
 }
 
+/** The account as the server's values block gives it; a member it lacks is empty. */
+const profileAccount = record<ProfileAccount>((fields) => ({
+  userId: textOr(fields, 'userId'),
+  loginKey: textOr(fields, 'loginKey'),
+  name: textOr(fields, 'name'),
+  email: textOr(fields, 'email'),
+  mobile: textOr(fields, 'mobile'),
+  image: textOr(fields, 'image'),
+  city: textOr(fields, 'city'),
+  interests: listOf(asText)(fields.interests) ?? [],
+}))
+
+const profileUserInfo = record((fields) => ({ fullname: textOr(fields, 'fullname'), password: textOr(fields, 'password') }))
+
 /** The camera's message as text; a camera may answer with anything, and one without a message has none to show. */
 function messageText(message: unknown): string | undefined {
   const text = isRecord(message) ? message.message : message
@@ -53,6 +67,7 @@ function messageText(message: unknown): string | undefined {
 }
 
 export class profilePageCtrl extends PageController {
+  static readonly values = pageValues<profilePageCtrl>({ sl: text(), slug: text(), userInfo: json(profileUserInfo), account: json(profileAccount) })
   /** The web view can read a chosen file; fixed at the start. */
   readonly fileReaderSupported: boolean
   showBackBtn = true
@@ -130,12 +145,9 @@ export class profilePageCtrl extends PageController {
 
     const { services } = this.context
     const { ui } = services
-    void ui.loading.show()
-    const reply = await services.widgetServer.post('login-register', 'editProfile', FormFields.fromForm(form), editProfileReply)
-    void ui.loading.hide()
-    if (!reply.ok) return
-
-    const answer = reply.value
+    // No reply, or one that cannot be read, shows nothing.
+    const answer = await this.context.send(() => services.widgetServer.post('login-register', 'editProfile', FormFields.fromForm(form), editProfileReply), { quiet: true })
+    if (answer === undefined) return
     if ('fullnameUser' in answer) {
       if (!writeProfileChange(services.store, answer.fullnameUser, answer.profileImg)) {
         void ui.errorAlert()
@@ -154,15 +166,14 @@ export class profilePageCtrl extends PageController {
     const { services, navigation } = this.context
     const { ui, store } = services
     const { userId, loginKey } = readLoginState(store)
-    void ui.loading.show()
     const fields = FormFields.of([
       ['userId', userId],
       ['loginKey', loginKey],
       ['sl', this.sl],
     ])
-    const reply = await services.widgetServer.post('login-register', 'doLogoutUser', fields, withStatus)
-    void ui.loading.hide()
-    if (!reply.ok || reply.value.status !== 'success') {
+    const answer = await this.context.send(() => services.widgetServer.post('login-register', 'doLogoutUser', fields, withStatus))
+    if (answer === undefined) return
+    if (answer.status !== 'success') {
       void ui.errorAlert()
       return
     }

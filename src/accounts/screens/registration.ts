@@ -71,9 +71,9 @@ function resetForm(page: RegistrationForm, form: HTMLFormElement): void {
 }
 
 /**
- * Acts on a reply: the form is reset first where the outcome says so, the overlay goes, and once the alert has
- * been closed the identity's field is marked (where the server refused it), the registration record is written
- * (where it says so) and the next screen opens.
+ * Acts on a reply: the form is reset where the outcome says so, and once the alert has been closed the identity's
+ * field is marked (where the server refused it), the registration record is written (where it says so) and the next
+ * screen opens.
  */
 async function finish(
   context: PageContext,
@@ -85,7 +85,6 @@ async function finish(
 ): Promise<void> {
   const { services } = context
   if (outcome.resetForm) resetForm(page, form)
-  void services.ui.loading.hide()
   await showAlert(services, outcome.alert)
   if (outcome.refusesIdentity) markFieldInvalid(boundField(context.root(), `userInfo.${identityMember}`))
   if (outcome.writeRecord && record) writeRegistrationRecord(services.store, record)
@@ -123,17 +122,14 @@ export async function registerUser(context: PageContext, page: RegistrationForm)
   if (!root || !form) return
   writeField(root, 'checkbox_inputs', pageCheckboxSummary(root))
 
-  void ui.loading.show()
-  page.registerButton = true
-  const reply = await services.widgetServer.post('login-register', 'register', FormFields.fromForm(form), replyStatus)
-  // Cleared on every end of the request, so that a failed one does not leave the control disabled.
-  page.registerButton = false
-  if (!reply.ok) {
-    void ui.loading.hide()
-    return
-  }
+  // The control is disabled while the registration is sent; a failed one shows nothing.
+  const status = await context.send(() => services.widgetServer.post('login-register', 'register', FormFields.fromForm(form), replyStatus), {
+    quiet: true,
+    underWay: (underWay) => (page.registerButton = underWay),
+  })
+  if (status === undefined) return
   const record = { activeTypeAccount: activationType, emailMobileUsername: identity, emailOrMobile: checked.kind }
-  await finish(context, page, form, registerUserOutcome(reply.value), member, record)
+  await finish(context, page, form, registerUserOutcome(status), member, record)
 }
 
 /**
@@ -145,7 +141,6 @@ export async function registerBySubmission(context: PageContext, page: Registrat
   const form = event.target
   if (!(form instanceof HTMLFormElement)) return
   const { services } = context
-  const { ui } = services
   if (fieldText(page.userInfo.fullname) === '') {
     refuse(context, REQUIRED_FIELDS_MESSAGE, 'fullname')
     return
@@ -161,11 +156,7 @@ export async function registerBySubmission(context: PageContext, page: Registrat
   const root = context.root()
   if (root) writeField(root, 'checkbox_inputs', pageCheckboxSummary(root))
 
-  void ui.loading.show()
-  const reply = await services.widgetServer.post('login-register', 'register', FormFields.fromForm(form, event.submitter), replyStatus)
-  if (!reply.ok) {
-    void ui.loading.hide()
-    return
-  }
-  await finish(context, page, form, submittedFormOutcome(reply.value), 'email', undefined)
+  const status = await context.send(() => services.widgetServer.post('login-register', 'register', FormFields.fromForm(form, event.submitter), replyStatus), { quiet: true })
+  if (status === undefined) return
+  await finish(context, page, form, submittedFormOutcome(status), 'email', undefined)
 }

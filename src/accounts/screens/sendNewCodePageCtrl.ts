@@ -28,19 +28,13 @@ export class sendNewCodePageCtrl extends CodeScreen {
   async sendNewCode(): Promise<void> {
     const requested = await this.requestCode('sendNewActiveCode', this.codeInfo.email, 'codeInfo.email')
     if (!requested) return
-    const { reply } = requested
-    const { services } = this.context
-    if (!reply.ok) {
-      void services.ui.errorAlert()
-      return
-    }
-    const outcome = newCodeRequestOutcome(reply.value)
+    const outcome = newCodeRequestOutcome(requested.status)
     if (outcome.accepted) {
       this.codeInfo.email = ''
       this.newCodeInputs = true
       this.newCodeFor = requested.requestedFor
     }
-    void showAlert(services, outcome.alert)
+    void showAlert(this.context.services, outcome.alert)
   }
 
   /** The new code activates the account; no login state is written and the screen stays, code and all. */
@@ -48,12 +42,9 @@ export class sendNewCodePageCtrl extends CodeScreen {
     const code = fieldText(this.codeInfo.newActiveCode)
     if (code.trim() === '') return
     const { services } = this.context
-    const { ui } = services
-    void ui.loading.show()
-    const reply = await sendActivationCode(services, this.sl, code, replyStatus, this.newCodeFor)
-    void ui.loading.hide()
-    if (!reply.ok) void ui.errorAlert()
-    else if (reply.value === 'success') services.toast.make(ACTIVATED_TOAST, ACTIVATED_TOAST_MS)
-    else void ui.errorAlert(CODE_REFUSED_MESSAGE)
+    const status = await this.context.send(() => sendActivationCode(services, this.sl, code, replyStatus, this.newCodeFor))
+    if (status === undefined) return
+    if (status === 'success') services.toast.make(ACTIVATED_TOAST, ACTIVATED_TOAST_MS)
+    else void services.ui.errorAlert(CODE_REFUSED_MESSAGE)
   }
 }

@@ -34,12 +34,9 @@ export class pageSearchCtrl extends PageController {
 
   constructor(context: PageContext) {
     super(context)
-    // The page is rebuilt on every visit, so leaving it ends its search, and the overlay goes with it.
+    // The page is rebuilt on every visit, so leaving it ends its search; its overlay goes with the page.
     context.on('routeChangeSuccess', ({ state }) => {
-      if (state !== context.state && this.running) {
-        this.stopSearch()
-        void context.services.ui.loading.hide()
-      }
+      if (state !== context.state) this.stopSearch()
     })
   }
 
@@ -57,7 +54,7 @@ export class pageSearchCtrl extends PageController {
       return
     }
 
-    void ui.loading.show()
+    void this.context.overlays.loading.show()
     this.pageFound = false
     this.searchCompleted = false
     this.stopSearch()
@@ -88,10 +85,9 @@ export class pageSearchCtrl extends PageController {
       this.running = undefined
       this.resultsHeading = this.pageFound ? RESULTS_HEADING : NO_RESULT_HEADING
       this.resultsListShown = this.pageFound
-      const { ui } = this.context.services
-      void ui.loading.hide()
+      void this.context.overlays.loading.hide()
       // The heading may read as it did after the last search; the outcome is announced every time.
-      ui.announce(this.pageFound ? `${RESULTS_HEADING} ${this.results.length}` : NO_RESULT_HEADING)
+      this.context.services.ui.announce(this.pageFound ? `${RESULTS_HEADING} ${this.results.length}` : NO_RESULT_HEADING)
     })
   }
 }

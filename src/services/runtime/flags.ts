@@ -1,4 +1,7 @@
-/** A page's flag counts as set when it is 1 or the text "1". */
+/**
+ * A flag counts as set when it is 1 or the text "1": a page's flag (declared with `flag()`, src/shell/pageValues.ts)
+ * as well as a reply's.
+ */
 export function isFlagSet(value: unknown): boolean {
   return value === 1 || value === '1'
 }

@@ -7,6 +7,7 @@ import type { App } from 'vue'
 import type { DeviceServices } from '../device/types'
 import { announce } from './announcer'
 import { createLoading } from './loading'
+import { alertContent, alertText } from './richAlert'
 import type { OverlayHandle, OverlayLayer, PresentedOverlay, UiService } from './types'
 
 export type {
@@ -22,6 +23,8 @@ export type {
 } from './types'
 export { announce } from './announcer'
 export { alertAtField, markFieldInvalid } from './fieldError'
+export { overlayScope, type OverlayScope, type PageOverlays } from './overlayScope'
+export { AlertCounter, leftToRight, lineBreak, telephoneLink, type AlertPart, type RichAlert } from './richAlert'
 
 export const OK_BUTTON = 'باشه'
 export const ERROR_TITLE = 'خطا'
@@ -85,17 +88,21 @@ export function createUiService(device: Pick<DeviceServices, 'nativeToast'>, opt
     return handleFor(quietly(overlays().then(show)))
   }
 
-  async function alert(message: string, title?: string): Promise<void> {
+  /** `text` is the message as plain text, for the platform's own alert. */
+  async function showAlert(message: string | HTMLElement, text: string, title: string | undefined, button: string): Promise<void> {
     try {
-      await (await overlays()).alert(message, title, OK_BUTTON)
+      await (await overlays()).alert(message, title, button)
     } catch {
       // Without the overlays the message still has to reach the user.
-      plainAlert(title ? `${title}\n${message}` : message)
+      plainAlert(title ? `${title}\n${text}` : text)
     }
   }
 
+  const alert = (message: string, title?: string) => showAlert(message, message, title, OK_BUTTON)
+
   return {
     alert,
+    richAlert: ({ title, parts, button = OK_BUTTON }) => showAlert(alertContent(parts), alertText(parts), title, button),
     errorAlert: (message = CATCH_ALL_MESSAGE) => alert(message, ERROR_TITLE),
     successAlert: (message) => alert(message, SUCCESS_TITLE),
     async toast(text, durationMs) {

@@ -76,7 +76,10 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
 
   return {
     async alert(message, title, buttonText) {
-      const alert = await alertController.create({ ...motion(), header: title, message, buttons: [buttonText], backdropDismiss: false })
+      const text = typeof message === 'string' ? message : ''
+      const alert = await alertController.create({ ...motion(), header: title, message: text, buttons: [buttonText], backdropDismiss: false })
+      // Content built of nodes takes the place of the text, inside the element that the alert's description names.
+      if (typeof message !== 'string') alert.querySelector('.alert-message')?.append(message)
       await alert.present()
       await alert.onDidDismiss()
     },

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { RichAlert } from './richAlert'
 
 export interface LoadingOptions {
   /** Dims the screen behind the spinner; true unless a page asks for the overlay without a backdrop. */
@@ -46,6 +47,12 @@ export interface PanelOptions {
 export interface UiService {
   /** A modal alert with one button "باشه"; settles when it is closed. */
   alert(message: string, title?: string): Promise<void>
+  /**
+   * A modal alert whose message is built from parts (texts, line breaks, a left-to-right run, a telephone link, a
+   * counter the caller updates while it is open), every value as text, with one button ("باشه" unless named);
+   * settles when it is closed.
+   */
+  richAlert(alert: RichAlert): Promise<void>
   /** An alert titled "خطا"; without a message, the catch-all "عملیات موفقیت آمیز نبود، لطفا دوباره تلاش کنید.". */
   errorAlert(message?: string): Promise<void>
   /** An alert titled "موفقیت". */
@@ -83,8 +90,8 @@ export interface PresentedOverlay {
  * give a fake.
  */
 export interface OverlayLayer {
-  /** Settles when the alert is closed. */
-  alert(message: string, title: string | undefined, buttonText: string): Promise<void>
+  /** Settles when the alert is closed. A message that is an element is shown as it stands. */
+  alert(message: string | HTMLElement, title: string | undefined, buttonText: string): Promise<void>
   /** Settles once the toast shows. */
   toast(text: string, durationMs: number): Promise<void>
   loading(options: { backdrop: boolean }): Promise<PresentedOverlay>

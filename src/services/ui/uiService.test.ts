@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceServices, Outcome } from '../device/types'
 import { unavailableFacilities } from '../device/unavailable'
-import { CATCH_ALL_MESSAGE, createUiService } from './index'
+import { CATCH_ALL_MESSAGE, createUiService, leftToRight, lineBreak, telephoneLink } from './index'
 import type { OverlayLayer, PresentedOverlay, UiService } from './types'
 
 /** Lets pending promise callbacks and zero-delay timers run. */
@@ -13,7 +13,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 /** An overlay layer that keeps what is on screen, and only loads when the test lets it. */
 function fakeOverlays() {
   const onScreen: { kind: string; detail: unknown }[] = []
-  const alerts: { message: string; title: string | undefined; button: string }[] = []
+  const alerts: { message: string | HTMLElement; title: string | undefined; button: string }[] = []
   let letLoad!: () => void
   const loaded = new Promise<void>((resolve) => (letLoad = resolve))
 
@@ -148,6 +148,22 @@ describe('alerts and toasts', () => {
     const ui = createUiService(noDevice, { loadOverlays: () => Promise.reject(new Error('offline')) })
     await expect(ui.errorAlert('پیام')).resolves.toBeUndefined()
     expect(windowAlert).toHaveBeenCalledWith('خطا\nپیام')
+    await ui.richAlert({ title: 'خرید شما تکمیل شد', parts: ['با تشکر', lineBreak, leftToRight(' شماره پیگیری: 99', '1234')] })
+    expect(windowAlert).toHaveBeenLastCalledWith('خرید شما تکمیل شد\nبا تشکر\n شماره پیگیری: 991234')
+  })
+
+  it('shows a rich alert built of nodes, with its own button or "باشه"', async () => {
+    const overlays = fakeOverlays()
+    overlays.letLoad()
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
+    await ui.richAlert({ title: 'خرید شما ثبت شد', parts: ['با تشکر', lineBreak, telephoneLink('02188005544')], button: 'بستن' })
+    await ui.richAlert({ parts: ['<b>1</b>'] })
+    const [purchase, plain] = overlays.alerts
+    expect(purchase).toMatchObject({ title: 'خرید شما ثبت شد', button: 'بستن' })
+    expect((purchase!.message as HTMLElement).innerHTML).toBe('با تشکر<br><a href="tel:02188005544" dir="ltr">02188005544</a>')
+    expect(plain).toMatchObject({ title: undefined, button: 'باشه' })
+    expect((plain!.message as HTMLElement).textContent).toBe('<b>1</b>')
+    expect((plain!.message as HTMLElement).children).toHaveLength(0)
   })
 
   it('shows a toast and tells screen readers, through one live region', async () => {

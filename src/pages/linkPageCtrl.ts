@@ -9,13 +9,14 @@ import { PageController } from '../shell/controller'
 import { outsideAddress } from './webPagePlan'
 
 export class linkPageCtrl extends PageController {
-  /** The map frame's address: the setting when it is an http(s) address, otherwise empty. */
-  declare readonly mapAddress: string
+  /**
+   * The map frame's address: the setting when it is an http(s) address, otherwise empty. Only the settings say
+   * where the map comes from: the controller declares no page values, so a values block cannot replace it.
+   */
+  readonly mapAddress: string
 
   constructor(context: PageContext) {
     super(context)
-    const mapAddress = outsideAddress(context.services.settings.outsideAddresses, 'contactMap')
-    // Only the settings say where the map comes from: a page's values block cannot replace the address.
-    Object.defineProperty(this, 'mapAddress', { get: () => mapAddress, set: () => undefined, enumerable: true })
+    this.mapAddress = outsideAddress(context.services.settings.outsideAddresses, 'contactMap')
   }
 }

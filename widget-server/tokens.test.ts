@@ -19,13 +19,21 @@ function appSettings(): Record<string, unknown> {
 describe('the tokens baked into the app', () => {
   it.each(instances)('%s verifies as its own instance and is the token the server issues', (_name, instance) => {
     expect(readToken(key, instance.token)).toEqual({ widget: instance.widget, instance: instance.instance })
-    expect(issueToken(key, instance, instance.token.length)).toBe(instance.token)
+    expect(issueToken(key, instance, instance.token.length, { unpadded: !instance.token.endsWith('%3D') })).toBe(instance.token)
   })
 
   it.each(instances)('%s has the length of its kind', (name, { token }) => {
     const [least, most] = ROUTE_TOKEN_LENGTHS[name] ?? [244, 252]
     expect(token.length).toBeGreaterThanOrEqual(least)
     expect(token.length).toBeLessThanOrEqual(most)
+  })
+
+  it('the shop page\'s token has 244 characters and no closing equals signs', () => {
+    expect(instances.find(([name]) => name === 'shopPage')?.[1]).toMatchObject({
+      widget: 'ecommerce-new',
+      instance: 'xn-mgbtj4c7ad63e',
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{244}$/),
+    })
   })
 
   it.each([

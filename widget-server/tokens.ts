@@ -38,14 +38,15 @@ function render(key: string, subject: TokenSubject, filler: string): string {
 /**
  * Issues the token of one widget instance. The same key and subject always give the same token, so tokens can
  * be written into the app's pages and settings at build time. `length` asks for a token of that many characters
- * as stored (the builder's tokens are 244 to 252 characters long).
+ * as stored (the builder's tokens are 244 to 252 characters long); `unpadded` for one without closing equals
+ * signs, as the shop page's token is.
  */
-export function issueToken(key: string, subject: TokenSubject, length = 248): string {
+export function issueToken(key: string, subject: TokenSubject, length = 248, { unpadded = false } = {}): string {
   for (let fill = 0; fill < 96; fill++) {
     const token = render(key, subject, '0'.repeat(fill))
-    if (token.length === length) return token
+    if (token.length === length && !(unpadded && token.endsWith(PERCENT_ESCAPED_PAD))) return token
   }
-  throw new Error(`no token of ${length} characters can be made for ${subject.widget}/${subject.instance}`)
+  throw new Error(`no token of ${length} characters${unpadded ? ' without padding' : ''} can be made for ${subject.widget}/${subject.instance}`)
 }
 
 /** The subject of a token issued under `key`, or undefined when the token is malformed or has been altered. */

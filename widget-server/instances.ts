@@ -8,15 +8,20 @@ export interface WidgetInstance extends TokenSubject {
   token: string
 }
 
+/** widget-server/settings.json: the token key, and how the shop starts out (`shopConnectToLogin`). */
+export function serverSettings(): Record<string, unknown> {
+  const settings: unknown = JSON.parse(readFileSync(new URL('./settings.json', import.meta.url), 'utf8'))
+  if (!isRecord(settings)) throw new Error('widget-server/settings.json is not an object')
+  return settings
+}
+
 /** The key tokens are issued and checked under: `tokenKey` of settings.json, or the environment's TOKEN_KEY. */
 export function configuredTokenKey(): string {
   const fromEnvironment = process.env.TOKEN_KEY
   if (fromEnvironment) return fromEnvironment
-  const settings: unknown = JSON.parse(readFileSync(new URL('./settings.json', import.meta.url), 'utf8'))
-  if (!isRecord(settings) || typeof settings.tokenKey !== 'string' || settings.tokenKey === '') {
-    throw new Error('widget-server/settings.json has no tokenKey')
-  }
-  return settings.tokenKey
+  const { tokenKey } = serverSettings()
+  if (typeof tokenKey !== 'string' || tokenKey === '') throw new Error('widget-server/settings.json has no tokenKey')
+  return tokenKey
 }
 
 /** The instances of fixtures/widgetInstances.json, by the name the fixture gives each. */

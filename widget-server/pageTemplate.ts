@@ -10,6 +10,8 @@ export interface ServerPage {
   /** Values assigned to the controller; this is how data (also text that users wrote) reaches a server page. */
   values?: Record<string, unknown>
   className?: string
+  /** The build call the page makes once its values are set (`init()`), on its root as `@vue:mounted`. */
+  mounted?: string
   /** Markup of this server's own making. User-written text never goes here, so nobody can inject template code. */
   body: string
 }
@@ -20,12 +22,14 @@ export function renderPage(page: ServerPage): string {
     `data-title="${escapeHtml(page.title)}"`,
     page.controller === undefined ? '' : `data-controller="${escapeHtml(page.controller)}"`,
     page.className === undefined ? '' : `class="${escapeHtml(page.className)}"`,
+    page.mounted === undefined ? '' : `@vue:mounted="${escapeHtml(page.mounted)}"`,
   ].filter(Boolean)
   const values = page.values === undefined ? '' : `\n  <script type="application/json" data-values>${scriptSafeJson(page.values)}</script>`
   return `<section ${attributes.join(' ')}>${values}\n  ${page.body.trim()}\n</section>\n`
 }
 
-function escapeHtml(text: string): string {
+/** Text as HTML: in an element's content or in a quoted attribute. */
+export function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
 }
 

@@ -38,6 +38,11 @@ export interface FieldRule {
   secret?: boolean
   /** The most characters the value may have (as the server reads it); a longer one is refused with 400. */
   maxLength?: number
+  /**
+   * A path segment that may be empty: the address ends in "/" (a guest's cart, ".../0/"). Other segments may
+   * not, so that a value the client lost shows as a refusal.
+   */
+  mayBeEmpty?: boolean
 }
 
 /**
@@ -109,4 +114,21 @@ export function routeToken(name: string): FieldRule {
 export interface ReceivedField {
   name: string
   value: string
+}
+
+/** One share of a widget's endpoints: a screen's, or a concern's. */
+export type WidgetEndpoints = Omit<WidgetDefinition, 'widget'>
+
+/** A widget from the endpoints of its screens; a function name may appear in one share only. */
+export function widgetFromParts(widget: string, parts: readonly WidgetEndpoints[]): WidgetDefinition {
+  const merged: Required<WidgetEndpoints> = { route: {}, get: {}, post: {} }
+  for (const part of parts) {
+    for (const family of ['route', 'get', 'post'] as const) {
+      for (const [name, endpoint] of Object.entries(part[family] ?? {})) {
+        if (name in merged[family]) throw new Error(`${widget}/${name} is defined twice`)
+        ;(merged[family] as Record<string, unknown>)[name] = endpoint
+      }
+    }
+  }
+  return { widget, ...merged }
 }

@@ -127,7 +127,8 @@ function pathWithSecretsHidden(path: string, endpoint: Endpoint, rest: readonly 
   if (endpoint.family !== 'route' || rest.length === 0) return path
   const segments = path.split('/')
   const prefix = segments.slice(0, segments.length - rest.length)
-  return [...prefix, ...rest.map((segment, index) => (endpoint.declared.segments[index]?.secret ? '(hidden)' : segment))].join('/')
+  // An empty segment (a guest's login key) has nothing to hide, and the log shows the address's form.
+  return [...prefix, ...rest.map((segment, index) => (segment !== '' && endpoint.declared.segments[index]?.secret ? '(hidden)' : segment))].join('/')
 }
 
 function ruleList(endpoint: Endpoint): readonly FieldRule[] {
@@ -173,7 +174,7 @@ function readSegments(segments: string[], rules: readonly FieldRule[], address: 
   segments.forEach((segment, index) => {
     const rule = rules[index]
     if (!rule) return
-    if (segment === '') throw new WireError(400, `path segment \`${rule.name}\` is empty`)
+    if (segment === '' && !rule.mayBeEmpty) throw new WireError(400, `path segment \`${rule.name}\` is empty`)
     // Route parameters are inserted as they stand, so the segment is the value.
     values.set(rule.name, segment)
   })

@@ -67,7 +67,10 @@ export async function outbox(base: string): Promise<SentCode[]> {
   return (await (await control(base, 'outbox')).json()) as SentCode[]
 }
 
-/** Forgets the request log, the faults and the replaced replies, and puts the accounts back to their demo users. */
+/**
+ * Forgets the request log, the faults and the replaced replies, puts the accounts back to their demo users and the
+ * shop to its settings, without pre-invoices.
+ */
 export async function reset(base: string): Promise<void> {
   await control(base, 'reset', { method: 'POST' })
 }
@@ -78,4 +81,9 @@ export async function injectFault(base: string, fault: FaultRequest): Promise<vo
 
 export async function replaceReply(base: string, replacement: ReplyReplacement): Promise<void> {
   await control(base, 'reply', { method: 'POST', body: replacement })
+}
+
+/** Ties the shop to accounts (its pages carry `shop_connect_to_login` "1") or unties it, until the next reset. */
+export async function setShopConnectToLogin(base: string, connectToLogin: boolean): Promise<void> {
+  await control(base, 'shop', { method: 'POST', body: { connectToLogin } })
 }

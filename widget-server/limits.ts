@@ -16,6 +16,8 @@ export const STORE_LIMITS = {
   profileImages: 50,
   /** Submissions of the booking form. */
   bookings: 1_000,
+  /** Pre-invoices of the shop, each a priced copy of one cart (at most `SHOP_LIMITS.cartItems` items). */
+  preInvoices: 1_000,
   /** Entries of the test control's request log; a value longer than `loggedValue` is cut in it. */
   requestLog: 2_000,
   loggedValue: 1_000,
@@ -52,3 +54,21 @@ export const FIELD_LIMITS = {
 export function base64Length(bytes: number): number {
   return 4 * Math.ceil(bytes / 3)
 }
+
+/** What the shop takes: the size of a cart and of the texts that carry it, and the search text. */
+export const SHOP_LIMITS = {
+  /** Items in one cart; a larger cart is not priced. */
+  cartItems: 100,
+  /** Units of one item; a larger quantity is not priced. */
+  quantity: 1_000,
+  /** The JSON text of a cart (every item with its eighteen members, a title and a picture address). */
+  card: 200_000,
+  /** The JSON text of the buyer record, with the members the page's form adds. */
+  userInfo: 20_000,
+  /** The custom form's fields, form-encoded (a Persian letter takes six characters). */
+  customInputForm: 20_000,
+  /** A search text. */
+  searchText: FIELD_LIMITS.text,
+  /** A discount code, as long as the codes of the accounts. */
+  discountCode: FIELD_LIMITS.identity,
+} as const

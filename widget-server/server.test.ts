@@ -345,7 +345,13 @@ describe('serving the built app', () => {
     expect(text.startsWith(settings)).toBe(true)
     const window: { toviraSettings?: Record<string, unknown> } = {}
     runInNewContext(text, { window })
-    expect(window.toviraSettings).toMatchObject({ url: app.url, appScheme: 'kelvora', simulatedPlatform: 'Android' })
+    expect(window.toviraSettings).toMatchObject({
+      url: app.url,
+      appScheme: 'kelvora',
+      simulatedPlatform: 'Android',
+      uploadPrefix: `${app.url}/uploads/user/`,
+      factorViewer: `${app.url}/factors.php`,
+    })
   })
 
   it('refuses to start without a built app, or with one whose page has no policy', async () => {

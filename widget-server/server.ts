@@ -14,6 +14,7 @@ import { registerOutsidePages } from './outside'
 import { TestControl, registerControlRoutes } from './testControl'
 import { TEMPLATE_CONTENT_TYPE, registerWidgetApi } from './widgetApi'
 import { registerProfileImages } from './widgets/accounts/uploads'
+import { registerInvoiceViewer } from './widgets/ecommerce/invoiceViewer'
 import { widgets } from './widgets/index'
 import { WIDGET_API_PREFIX } from './wire/declarations'
 import { findEndpoint } from './wire/readRequest'
@@ -88,7 +89,7 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
       },
     })
     const settingsText = async (): Promise<string> =>
-      withSettingsOverride(await readFile(join(appDir, 'runtime', 'settings.js'), 'utf8'), { url, outsideStandIns: url })
+      withSettingsOverride(await readFile(join(appDir, 'runtime', 'settings.js'), 'utf8'), { url, outsideStandIns: url, invoiceStandIn: url })
     app.get('/runtime/settings.js', async (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(await settingsText()),
     )
@@ -108,6 +109,7 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   }
   await registerWidgetApi(app, { widgets, authority, control, origin: () => url, closing: closing.signal })
   registerProfileImages(app)
+  registerInvoiceViewer(app)
   if (options.testControl) {
     await registerControlRoutes(
       app,

@@ -3,6 +3,7 @@ import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement } from '.
 import { isRecord } from './fixtures'
 import { STORE_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
+import { shopState } from './widgets/ecommerce/shopState'
 import { forgetBookings } from './widgets/forms'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
@@ -71,13 +72,17 @@ export class TestControl {
     return this.replies.take(path)
   }
 
-  /** Also puts the accounts back to their demo users, so that every test starts from the same server state. */
+  /**
+   * Also puts the accounts back to their demo users and the shop to its settings without pre-invoices, so that every
+   * test starts from the same server state.
+   */
   reset(): void {
     this.log = []
     this.faults.clear()
     this.replies.clear()
     accountsState.reset()
     forgetBookings()
+    shopState.reset()
   }
 }
 
@@ -149,6 +154,12 @@ export async function registerControlRoutes(
     scope.get('/__control/outbox', async () => accountsState.outbox())
     scope.post('/__control/reset', async (_request, reply) => {
       control.reset()
+      return reply.code(204).send()
+    })
+    scope.post('/__control/shop', async (request, reply) => {
+      const body = request.body
+      if (!isRecord(body) || typeof body.connectToLogin !== 'boolean') return reply.code(400).send({ error: 'the body must be { "connectToLogin": true | false }' })
+      shopState.setConnectToLogin(body.connectToLogin)
       return reply.code(204).send()
     })
     scope.post('/__control/fault', async (request, reply) => {

@@ -1,8 +1,9 @@
 import type { WidgetDefinition } from '../wire/declarations'
+import { ecommerceNew } from './ecommerceNew'
 import { forms } from './forms'
 import { homeScreen } from './homeScreen'
 import { internalMenu } from './internalMenu'
 import { loginRegister } from './loginRegister'
 
 /** Every widget the stand-in server speaks for; a new widget is one file here and one line in this list. */
-export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms]
+export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms, ecommerceNew]

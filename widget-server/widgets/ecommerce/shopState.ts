@@ -1,0 +1,88 @@
+import { serverSettings } from '../../instances'
+import { STORE_LIMITS } from '../../limits'
+
+/**
+ * What the shop keeps while the server runs: whether it is tied to accounts, and the pre-invoices it has made.
+ * The test control's reset puts both back (the setting to `shopConnectToLogin` of widget-server/settings.json).
+ */
+
+/** One line of a pre-invoice: an item of the cart, priced by the catalogue. */
+export interface PreInvoiceLine {
+  title: string
+  /** The chosen property ("سایز: 13"), or the empty text. */
+  property: string
+  quantity: number
+  unitPrice: number
+  tax: number
+  shipping: number
+  total: number
+  /** The item cannot be sold in that quantity now: it is listed, and left out of the totals. */
+  unavailable?: 'outOfStock' | 'notEnough'
+  /** The unit price the app had for the item, when it is not the catalogue's (the price changed since). */
+  formerPrice?: number
+}
+
+export interface PreInvoice {
+  /** The file name under the upload prefix, "factors/<id>.pdf": the name the viewer is asked for. */
+  name: string
+  /** Shown on the invoice. */
+  number: string
+  /** A Persian-calendar date as text. */
+  date: string
+  lines: PreInvoiceLine[]
+  postage: number
+  total: number
+  /** The buyer record as the app sent it (texts only). */
+  buyer: Readonly<Record<string, string>>
+  /** The answers of the page's custom form, by the label of their field. */
+  customAnswers: readonly { label: string; answer: string }[]
+  /** The user id of the cart's address; "0" for a guest. */
+  userId: string
+}
+
+function startsConnected(): boolean {
+  const { shopConnectToLogin } = serverSettings()
+  return shopConnectToLogin === '1' || shopConnectToLogin === 1
+}
+
+class ShopState {
+  private connected = startsConnected()
+  private invoices = new Map<string, PreInvoice>()
+  private invoiceCount = 0
+
+  /** The shop sells only to logged-in users: its server pages carry `shop_connect_to_login` "1". */
+  connectToLogin(): boolean {
+    return this.connected
+  }
+
+  setConnectToLogin(connected: boolean): void {
+    this.connected = connected
+  }
+
+  /** Keeps the latest `STORE_LIMITS.preInvoices` pre-invoices, dropping the oldest first. */
+  keepPreInvoice(invoice: PreInvoice): void {
+    this.invoices.set(invoice.name, invoice)
+    for (const name of this.invoices.keys()) {
+      if (this.invoices.size <= STORE_LIMITS.preInvoices) break
+      this.invoices.delete(name)
+    }
+  }
+
+  /** The number the next pre-invoice shows: 1001, 1002, … since the start or the reset. */
+  nextInvoiceNumber(): string {
+    this.invoiceCount += 1
+    return String(1000 + this.invoiceCount)
+  }
+
+  preInvoice(name: string): PreInvoice | undefined {
+    return this.invoices.get(name)
+  }
+
+  reset(): void {
+    this.connected = startsConnected()
+    this.invoices.clear()
+    this.invoiceCount = 0
+  }
+}
+
+export const shopState = new ShopState()

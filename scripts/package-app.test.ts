@@ -30,7 +30,13 @@ describe('packaging the app', () => {
 
     const window: { toviraSettings?: Record<string, unknown> } = {}
     runInNewContext(readFileSync(join(outDir, 'runtime', 'settings.js'), 'utf8'), { window })
-    expect(window.toviraSettings).toMatchObject({ url: 'http://127.0.0.1:9001', simulatedPlatform: 'iOS', appScheme: 'kelvora' })
+    expect(window.toviraSettings).toMatchObject({
+      url: 'http://127.0.0.1:9001',
+      simulatedPlatform: 'iOS',
+      appScheme: 'kelvora',
+      uploadPrefix: 'http://127.0.0.1:9001/uploads/user/',
+      factorViewer: 'http://127.0.0.1:9001/factors.php',
+    })
 
     // The outside pages point at the stand-in server's, so its origin is the one frame source.
     expect(policyOf(readFileSync(index, 'utf8'))).toBe(

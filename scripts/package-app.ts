@@ -39,6 +39,7 @@ export async function packageApp(options: PackageOptions): Promise<string> {
     url: server.url,
     simulatedPlatform: options.simulatedPlatform,
     outsideStandIns: server.url,
+    invoiceStandIn: server.url,
   })
   await writeFile(settingsFile, settings)
 

@@ -53,3 +53,25 @@ describe('the outside pages of a stand-in server', () => {
     expect(renderSettingsOverride({ url: 'http://127.0.0.1:8080' })).not.toContain('outsideAddresses')
   })
 })
+
+describe('the invoice site of a stand-in server', () => {
+  it.each([
+    ['an address without a closing "/"', 'http://127.0.0.1:8080'],
+    ['an address with one', 'http://127.0.0.1:8080/'],
+  ])('points the upload prefix and the invoice viewer at %s', (_case, standIn) => {
+    const settings = "window.toviraSettings = { uploadPrefix: 'https://tovira.app/uploads/user/', factorViewer: 'https://factor.tovira.app/factors.php' }\n"
+    expect(evaluate(withSettingsOverride(settings, { invoiceStandIn: standIn }))).toEqual({
+      uploadPrefix: 'http://127.0.0.1:8080/uploads/user/',
+      factorViewer: 'http://127.0.0.1:8080/factors.php',
+    })
+  })
+
+  it('keeps a hostile server address a text, and names neither address without a stand-in', () => {
+    const hostile = 'http://127.0.0.1:8080/"; window.hacked = true; "\n\u2028'
+    expect(evaluate(`window.toviraSettings = {}\n${renderSettingsOverride({ invoiceStandIn: hostile })}`)).toEqual({
+      uploadPrefix: `${hostile}/uploads/user/`,
+      factorViewer: `${hostile}/factors.php`,
+    })
+    expect(renderSettingsOverride({ url: 'http://127.0.0.1:8080', outsideStandIns: 'http://127.0.0.1:8080' })).not.toMatch(/uploadPrefix|factorViewer/)
+  })
+})

@@ -1,7 +1,10 @@
+import { FACTOR_VIEWER_PATH, UPLOAD_PREFIX_PATH } from '../widget-server/widgets/ecommerce/invoiceAddresses'
+
 /**
  * Lines appended to the app's `runtime/settings.js` (after its own text, which defines `window.toviraSettings`),
  * by the stand-in widget server when it serves the web demo and by the packaging step: they point the app at a
- * widget server, choose the platform the simulated device reports, and send the outside pages to stand-ins.
+ * widget server, choose the platform the simulated device reports, and send the outside pages and the invoice
+ * viewer to stand-ins.
  */
 export interface SettingsOverrides {
   url?: string
@@ -11,6 +14,11 @@ export interface SettingsOverrides {
    * `outsideAddresses`, whatever its key, then points there, so that no outside page is ever loaded.
    */
   outsideStandIns?: string
+  /**
+   * The address of a server that stands in for the builder's invoice site: the app's `uploadPrefix` becomes its
+   * "/uploads/user/", under which its pre-invoices' addresses lie, and `factorViewer` its "/factors.php".
+   */
+  invoiceStandIn?: string
 }
 
 const OVERRIDABLE = ['url', 'simulatedPlatform'] as const
@@ -30,6 +38,11 @@ export function renderSettingsOverride(overrides: SettingsOverrides): string {
     (name) => `window.toviraSettings.${name} = ${JSON.stringify(overrides[name])};\n`,
   )
   if (overrides.outsideStandIns !== undefined) lines.push(outsideAddressesLine(overrides.outsideStandIns))
+  if (overrides.invoiceStandIn !== undefined) {
+    const base = overrides.invoiceStandIn.replace(/\/+$/, '')
+    lines.push(`window.toviraSettings.uploadPrefix = ${JSON.stringify(base + UPLOAD_PREFIX_PATH)};\n`)
+    lines.push(`window.toviraSettings.factorViewer = ${JSON.stringify(base + FACTOR_VIEWER_PATH)};\n`)
+  }
   return lines.join('')
 }
 

@@ -4,6 +4,7 @@
  * own origin; the server refuses pages of any other origin.
  */
 import type { SentCode } from './widgets/accounts/state'
+import type { CartSettingName } from './widgets/ecommerce/shopState'
 
 /** One widget request as the server saw it. */
 export interface LoggedRequest {
@@ -83,7 +84,17 @@ export async function replaceReply(base: string, replacement: ReplyReplacement):
   await control(base, 'reply', { method: 'POST', body: replacement })
 }
 
-/** Ties the shop to accounts (its pages carry `shop_connect_to_login` "1") or unties it, until the next reset. */
-export async function setShopConnectToLogin(base: string, connectToLogin: boolean): Promise<void> {
-  await control(base, 'shop', { method: 'POST', body: { connectToLogin } })
+/**
+ * A change of the shop until the next reset; what a change leaves out stays as it was. `connectToLogin` ties the
+ * shop to accounts (its pages carry `shop_connect_to_login` "1") or unties it. `cartSettings` changes some of the
+ * cart page's settings (also the pre-invoice's pricing and the product page's `shop_type`), each a number or a
+ * text just as the page's values are to carry it: `{ tax_rate: 9, quantity_rate: '0' }`.
+ */
+export interface ShopChange {
+  connectToLogin?: boolean
+  cartSettings?: Partial<Record<CartSettingName, number | string>>
+}
+
+export async function changeShop(base: string, change: ShopChange): Promise<void> {
+  await control(base, 'shop', { method: 'POST', body: change })
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement } from './control'
+import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement, ShopChange } from './control'
 import { isRecord } from './fixtures'
 import { STORE_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
-import { shopState } from './widgets/ecommerce/shopState'
+import { CART_SETTING_NAMES, shopState } from './widgets/ecommerce/shopState'
+import type { CartSettingName } from './widgets/ecommerce/shopState'
 import { forgetBookings } from './widgets/forms'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
@@ -116,6 +117,31 @@ function checkReplyReplacement(body: unknown, knowsPath: (path: string) => boole
   return { ok: true, value: { ...order.value, body: (body as Record<string, unknown>).body } }
 }
 
+/** A setting as the builder's server sends it: a finite number, or a short text (any text, so that a test can send a bad one). */
+const isSettingValue = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.length <= 100)
+
+function checkShopChange(body: unknown): Checked<ShopChange> {
+  if (!isRecord(body)) return { ok: false, message: 'the body must be a JSON object' }
+  const { connectToLogin, cartSettings } = body
+  const unknownMember = Object.keys(body).find((name) => name !== 'connectToLogin' && name !== 'cartSettings')
+  if (unknownMember !== undefined) return { ok: false, message: `the shop has no test setting \`${unknownMember}\`` }
+  if (connectToLogin !== undefined && typeof connectToLogin !== 'boolean') return { ok: false, message: '`connectToLogin` must be true or false' }
+  if (cartSettings !== undefined && !isRecord(cartSettings)) return { ok: false, message: '`cartSettings` must be an object' }
+  const settings: Partial<Record<CartSettingName, number | string>> = {}
+  for (const [name, value] of Object.entries(cartSettings ?? {})) {
+    if (!(CART_SETTING_NAMES as readonly string[]).includes(name)) {
+      return { ok: false, message: `\`cartSettings\` may change ${CART_SETTING_NAMES.join(', ')}; not \`${name}\`` }
+    }
+    if (!isSettingValue(value)) return { ok: false, message: `\`cartSettings.${name}\` must be a number or a text of at most 100 characters` }
+    settings[name as CartSettingName] = value
+  }
+  return {
+    ok: true,
+    value: { ...(connectToLogin === undefined ? {} : { connectToLogin }), ...(cartSettings === undefined ? {} : { cartSettings: settings }) },
+  }
+}
+
 /** Addresses of this machine, as a socket reports them. */
 const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 
@@ -157,9 +183,10 @@ export async function registerControlRoutes(
       return reply.code(204).send()
     })
     scope.post('/__control/shop', async (request, reply) => {
-      const body = request.body
-      if (!isRecord(body) || typeof body.connectToLogin !== 'boolean') return reply.code(400).send({ error: 'the body must be { "connectToLogin": true | false }' })
-      shopState.setConnectToLogin(body.connectToLogin)
+      const change = checkShopChange(request.body)
+      if (!change.ok) return reply.code(400).send({ error: change.message })
+      if (change.value.connectToLogin !== undefined) shopState.setConnectToLogin(change.value.connectToLogin)
+      if (change.value.cartSettings !== undefined) shopState.changeCartSettings(change.value.cartSettings)
       return reply.code(204).send()
     })
     scope.post('/__control/fault', async (request, reply) => {

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import instances from '../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../widget-server/server'
 import { ACTIVATION_TYPES, accountsState } from '../../widget-server/widgets/accounts/state'
+import { shopCatalogue } from '../../widget-server/widgets/ecommerce/catalogue'
+import { shopState } from '../../widget-server/widgets/ecommerce/shopState'
 import { compile } from 'vue'
 import { pageCompilerOptions, pageSource } from './pageComponent'
 import { readPageTemplate } from './pageTemplate'
@@ -150,6 +152,7 @@ describe('the check of a server page allows', () => {
     })
     afterAll(async () => {
       accountsState.reset()
+      shopState.reset()
       await server.close()
     })
 
@@ -189,7 +192,55 @@ describe('the check of a server page allows', () => {
         }
       }
       expect(refused).toEqual([])
-      expect([...checked]).toEqual(expect.arrayContaining(['nav.profile', 'nav.register-form', 'nav.active-code', 'nav.forgot-password', 'nav.send-new-code', 'nav.no-access-page']))
+      expect([...checked]).toEqual(
+        expect.arrayContaining([
+          'nav.profile',
+          'nav.register-form',
+          'nav.active-code',
+          'nav.forgot-password',
+          'nav.send-new-code',
+          'nav.no-access-page',
+          'nav.shop-categories',
+          'nav.category-products',
+          'nav.shop-product',
+          'nav.e-commerce-card',
+        ]),
+      )
+    })
+
+    it('for every category, product and cart of the shop, tied to accounts or not', async () => {
+      const sara = accountsState.findUser('email', 'sara@kelvora.ir')!
+      const { loginKey } = accountsState.logIn(sara.id)
+      const { categories, products } = shopCatalogue()
+      const shop = `${server.url}/api/v1/widget/route/ecommerce-new`
+      const token = instances.shopRoute.token
+      const addresses = [
+        `${shop}/getCategories/${token}`,
+        ...categories.map((category) => `${shop}/showCategoryProducts/${token}/${category.id}`),
+        ...products.map((product) => `${shop}/showOneProduct/${token}/${product.id}/${Math.random()}`),
+        `${shop}/showCardPage/${token}/0/`,
+        `${shop}/showCardPage/${token}/${sara.id}/${loginKey}`,
+        `${shop}/showCardPage/${token}/999/ended`,
+      ]
+      const refused: string[] = []
+      const flags = ['shop_type', 'get_email', 'get_phone', 'get_address', 'get_postalCode'] as const
+      for (const connectToLogin of [false, true]) {
+        for (const flag of ['0', '1']) {
+          shopState.setConnectToLogin(connectToLogin)
+          shopState.changeCartSettings(Object.fromEntries(flags.map((name) => [name, flag])))
+          for (const address of addresses) {
+            const reply = await fetch(address)
+            expect(reply.status, address).toBe(200)
+            const markup = markupOf(await reply.text())
+            const problem = checkTemplateMarkup(markup)
+            if (problem) refused.push(`${address} (tied ${connectToLogin}, fields ${flag}): ${problem.detail}`)
+            const errors: unknown[] = []
+            compile(pageSource(markup), { ...pageCompilerOptions, onError: (error) => errors.push(error) })
+            if (errors.length > 0) refused.push(`${address}: ${String(errors[0])}`)
+          }
+        }
+      }
+      expect(refused).toEqual([])
     })
   })
 })

@@ -2,7 +2,6 @@ import { renderPage } from '../../pageTemplate'
 import { WireError, routeToken } from '../../wire/declarations'
 import type { EndpointCall, RouteEndpoint } from '../../wire/declarations'
 import { LOGIN_PAGE_INSTANCE, accountsState } from '../accounts/state'
-import { shopCatalogue } from './catalogue'
 import type { CartPageSettings } from './catalogue'
 import { LOGIN_PAGE_ADDRESS, SHOP_PAGE_ADDRESS } from './markup'
 import { shopState } from './shopState'
@@ -12,6 +11,11 @@ import { shopPageToken } from './shopTokens'
  * The cart page. The cart itself lives on the phone: the page binds to the items the controller read from it
  * (`eCommerceCard`, each item's quantity chooser, total and remove button), the totals, the buyer form, the
  * custom form `customInputForm`, the discount field and the buttons. Its values are the shop's settings.
+ *
+ * A quantity chooser offers the entries k of the item's `selectorCount` as k + 1 units, so that the whole stock
+ * can be bought and an item with one unit left can be set to 1. A page may not bind `selectorModel[cartId]` (the
+ * template check refuses a member whose key is not written out), so the chooser hands the chosen number to
+ * `changeProduct` as its third argument, which puts it into `selectorModel` under the item's cart id.
  *
  * The login state is part of the page's address. User id 0 with an empty login key (the address ends in
  * ".../0/") is a guest's cart, the way to the cart of a shop that is not tied to accounts, and is served
@@ -114,7 +118,7 @@ function customForm(connected: boolean): string {
 function cartValues(connected: boolean): Record<string, unknown> {
   return {
     sl: shopPageToken(),
-    ...shopCatalogue().settings.pageSettings,
+    ...shopState.cartSettings(),
     shop_connect_to_login: connected ? '1' : '0',
     activeTypeAccount: connected ? accountsState.activationType(LOGIN_PAGE_INSTANCE) : '',
   }
@@ -122,7 +126,7 @@ function cartValues(connected: boolean): Record<string, unknown> {
 
 export function cartPage(): string {
   const connected = shopState.connectToLogin()
-  const settings = shopCatalogue().settings.pageSettings
+  const settings = shopState.cartSettings()
   return renderPage({
     title: 'سبد خرید',
     controller: 'eCommerceCardCtrl',
@@ -145,7 +149,7 @@ export function cartPage(): string {
           <p class="shop-cart-price">قیمت واحد: {{ item.price }} تومان</p>
           <div class="shop-field shop-cart-quantity">
             <label class="shop-label" :for="'shop-quantity-' + cartId">تعداد</label>
-            <select v-if="item.selectorCount && item.selectorCount.length > 0" :id="'shop-quantity-' + cartId" :value="item.selectorCountPurchased" @change="changeProduct(item.productId, item.propertyId, $event.target.value)">
+            <select v-if="item.selectorCount && item.selectorCount.length > 0" :id="'shop-quantity-' + cartId" :value="item.selectorCountPurchased" @change="changeProduct(item.productId, item.propertyId, Number($event.target.value))">
               <option v-for="entry in item.selectorCount" :key="entry" :value="entry + 1">{{ entry + 1 }}</option>
             </select>
             <span v-else :id="'shop-quantity-' + cartId" class="shop-badge">ناموجود</span>

@@ -5,7 +5,7 @@ import type { EndpointCall, PostEndpoint } from '../../wire/declarations'
 import { parseFormBody } from '../../wire/readRequest'
 import { isRecord } from '../../fixtures'
 import { readSummary } from '../accounts/profile'
-import { figure, productById, shopCatalogue, unitPrice, unitsLeft } from './catalogue'
+import { figure, productById, unitPrice, unitsLeft } from './catalogue'
 import type { Figure, Offer, Product } from './catalogue'
 import { CONTACT_WAYS, CUSTOM_FORM_FIELDS } from './cartPage'
 import { UPLOAD_PREFIX_PATH } from './invoiceAddresses'
@@ -95,7 +95,7 @@ function readCart(card: Record<string, unknown>): CartItem[] {
 
 /** The shop's pricing settings as numbers. */
 function pricing(): { taxRate: number; quantityRate: number; flatRate: number; taxShipping: boolean } {
-  const settings = shopCatalogue().settings.pageSettings
+  const settings = shopState.cartSettings()
   const number = (name: string): number => {
     const value = settings[name]
     return value === undefined ? 0 : figure(value)

@@ -27,7 +27,7 @@ function propertyListText(product: Product): string {
 
 /** The values of the page. */
 function productValues(product: Product, origin: string): Record<string, unknown> {
-  const settings = shopCatalogue().settings.pageSettings
+  const settings = shopState.cartSettings()
   const withoutProperties = product.properties === undefined || product.properties.length === 0
   return {
     sl: shopPageToken(),

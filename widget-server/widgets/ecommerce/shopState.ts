@@ -1,10 +1,28 @@
 import { serverSettings } from '../../instances'
 import { STORE_LIMITS } from '../../limits'
+import { shopCatalogue } from './catalogue'
+import type { CartPageSettings, Figure } from './catalogue'
 
 /**
- * What the shop keeps while the server runs: whether it is tied to accounts, and the pre-invoices it has made.
- * The test control's reset puts both back (the setting to `shopConnectToLogin` of widget-server/settings.json).
+ * What the shop keeps while the server runs: whether it is tied to accounts, the cart page's settings a test has
+ * changed, and the pre-invoices it has made. The test control's reset puts all back (the tie to
+ * `shopConnectToLogin` of widget-server/settings.json, the cart page's settings to fixtures/shop/settings.json).
  */
+
+/** The cart page's settings a test may change: its pricing and the buyer form's fields. */
+export const CART_SETTING_NAMES = [
+  'flat_rate',
+  'quantity_rate',
+  'tax_rate',
+  'tax_shipping',
+  'shop_type',
+  'get_email',
+  'get_phone',
+  'get_address',
+  'get_postalCode',
+] as const
+
+export type CartSettingName = (typeof CART_SETTING_NAMES)[number]
 
 /** One line of a pre-invoice: an item of the cart, priced by the catalogue. */
 export interface PreInvoiceLine {
@@ -47,6 +65,7 @@ function startsConnected(): boolean {
 
 class ShopState {
   private connected = startsConnected()
+  private changedSettings: Partial<Record<CartSettingName, Figure>> = {}
   private invoices = new Map<string, PreInvoice>()
   private invoiceCount = 0
 
@@ -57,6 +76,19 @@ class ShopState {
 
   setConnectToLogin(connected: boolean): void {
     this.connected = connected
+  }
+
+  /**
+   * The cart page's settings (also the product page's `shop_type` and the pre-invoice's pricing): the catalogue's,
+   * with the ones a test changed, as numbers or texts just as given.
+   */
+  cartSettings(): CartPageSettings {
+    return { ...shopCatalogue().settings.pageSettings, ...this.changedSettings }
+  }
+
+  /** Changes some of the cart page's settings, keeping the others, until the next reset. */
+  changeCartSettings(settings: Partial<Record<CartSettingName, Figure>>): void {
+    this.changedSettings = { ...this.changedSettings, ...settings }
   }
 
   /** Keeps the latest `STORE_LIMITS.preInvoices` pre-invoices, dropping the oldest first. */
@@ -80,6 +112,7 @@ class ShopState {
 
   reset(): void {
     this.connected = startsConnected()
+    this.changedSettings = {}
     this.invoices.clear()
     this.invoiceCount = 0
   }

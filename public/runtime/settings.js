@@ -21,4 +21,7 @@ window.toviraSettings = {
     contactMap: 'https://www.openstreetmap.org/export/embed.html?bbox=51.3830%2C35.6990%2C51.3990%2C35.7080&layer=mapnik&marker=35.7035%2C51.3910',
   },
   simulatedPlatform: 'Android',
+  // The shop's pre-invoice: the builder's upload prefix, which its links begin with, and the invoice viewer.
+  uploadPrefix: 'https://tovira.app/uploads/user/',
+  factorViewer: 'https://factor.tovira.app/factors.php',
 }

@@ -62,11 +62,15 @@ export class Navigation {
     })
   }
 
-  /** Opens a route by state name. */
+  /**
+   * Opens a route by state name. An empty value leaves its parameter out of the address, which the router does for
+   * null: a parameter the address may go without (the cart's login key) then has none, any other one refuses.
+   */
   async go(state: string, params: Record<string, string> = {}, options?: NextViewOptions): Promise<boolean> {
     if (options) this.nextViewOptions(options)
     try {
-      const failure = await this.router.push({ name: state, params })
+      const given = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, value === '' ? null : value]))
+      const failure = await this.router.push({ name: state, params: given })
       return !failure
     } catch {
       return false

@@ -53,4 +53,21 @@ describe('the page loader', () => {
     await expect(loader.pageFor(route, {})).resolves.toMatchObject({ title: 'عدم دسترسی' })
     expect(fetched).toHaveBeenCalledTimes(2)
   })
+
+  it.each([
+    ['a shop not tied to accounts', { userId: '0', loginKey: '' }, 'http://127.0.0.1:1/api/v1/widget/route/ecommerce-new/showCardPage/SHOP/0/'],
+    ['a logged-in user', { userId: '12', loginKey: 'k/1=' }, 'http://127.0.0.1:1/api/v1/widget/route/ecommerce-new/showCardPage/SHOP/12/k%2F1%3D'],
+    ['an empty user id', { userId: '', loginKey: '' }, undefined],
+    ['a dot segment for the key', { userId: '0', loginKey: '..' }, undefined],
+    ['a dot segment, escaped, for the user id', { userId: '%2e', loginKey: 'k' }, undefined],
+  ])('builds the cart page address for %s', (_, params, address) => {
+    const { loader } = loaderWith(async () => undefined)
+    expect(loader.addressOf(routeByState('nav.e-commerce-card')!, params)).toBe(address)
+  })
+
+  it('still refuses an empty value where the route does not let it be empty', () => {
+    const { loader } = loaderWith(async () => undefined)
+    expect(loader.addressOf(routeByState('nav.myOrders')!, { userId: '0', loginKey: '' })).toBeUndefined()
+    expect(loader.addressOf(routeByState('nav.profile')!, { userId: '0', loginKey: '' })).toBeUndefined()
+  })
 })

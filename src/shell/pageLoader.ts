@@ -57,7 +57,7 @@ export class PageLoader {
     if (template.kind === 'package') return template.path
     const segments: Record<string, string> = {}
     for (const name of route.params) {
-      const segment = pathSegmentOf(params[name] ?? '')
+      const segment = pathSegmentOf(params[name] ?? '', { mayBeEmpty: route.optionalParams.includes(name) })
       if (segment === undefined) return undefined
       segments[name] = segment
     }

@@ -17,7 +17,7 @@
  */
 import { toRaw } from 'vue'
 import { isFlagSet } from '../services/runtime/flags'
-import { asText, parseJson } from '../services/widgetServer/decode'
+import { asNumber, asText, parseJson } from '../services/widgetServer/decode'
 
 export interface ValueKind<T, Operation extends string = never> {
   /** The member's value for what the page gave, or undefined for a value of another kind. */
@@ -47,14 +47,9 @@ export function text<Operation extends string = never>(options: KindOptions<Oper
   return kind(asText, options)
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i
-
 /** A finite number, or its decimal text ("9", " 12.5 "); anything else (an empty text, "0x10", "9 تومان") is none. */
 export function number<Operation extends string = never>(options: KindOptions<Operation> = {}): ValueKind<number, Operation> {
-  return kind((given) => {
-    const value = typeof given === 'string' && DECIMAL.test(given.trim()) ? Number(given.trim()) : given
-    return typeof value === 'number' && Number.isFinite(value) ? value : undefined
-  }, options)
+  return kind(asNumber, options)
 }
 
 /** Set when the page gives 1 or the text "1"; any other value is not set. */

@@ -66,4 +66,20 @@ describe('route table', () => {
   ])('writes the route value %j into the server path as %j', (value, segment) => {
     expect(pathSegmentOf(value)).toBe(segment)
   })
+
+  it.each([
+    ['', ''],
+    ['key', 'key'],
+    ['..', undefined],
+    ['%2E', undefined],
+    ['a/b', 'a%2Fb'],
+  ])('writes the value %j of a parameter that may be empty as %j', (value, segment) => {
+    expect(pathSegmentOf(value, { mayBeEmpty: true })).toBe(segment)
+  })
+
+  it('lets only the cart page have an empty login key', () => {
+    const optional = routeTable.filter((route) => route.optionalParams.length > 0).map((route) => [route.state, route.optionalParams])
+    expect(optional).toEqual([['nav.e-commerce-card', ['loginKey']]])
+    expect(routeByState('nav.e-commerce-card')!.params).toEqual(['userId', 'loginKey'])
+  })
 })

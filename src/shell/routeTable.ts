@@ -142,9 +142,11 @@ export type TemplateSource =
 export interface RouteEntry {
   /** "nav." + the first segment of the address. */
   readonly state: string
-  /** The address under "/nav", parameters written with a leading colon. */
+  /** The address under "/nav", parameters written with a leading colon; a closing "?" lets the last one be empty. */
   readonly path: string
   readonly params: readonly string[]
+  /** The parameters that may be the empty text: the address then ends before their segment. */
+  readonly optionalParams: readonly string[]
   readonly template: TemplateSource
   readonly cache: CacheFlag
   /** The page's own title, for packaged pages; a server page's title comes with its template. */
@@ -158,6 +160,7 @@ function packagedRoute({ slug, title }: PackagedPage): RouteEntry {
     params: [],
     template: { kind: 'package', path: templatePathOf(slug), pageClass: pageClassOf(slug), routeController: routeControllerOf(slug) },
     cache: keptPackagedSlugs.has(slug) ? 'on' : 'off',
+    optionalParams: [],
     title,
   }
 }
@@ -165,8 +168,15 @@ function packagedRoute({ slug, title }: PackagedPage): RouteEntry {
 type SegmentsOf = (params: Readonly<Record<string, string>>, tokens: RouteTokens) => string[]
 
 function serverRoute(state: string, path: string, cache: CacheFlag, segments: SegmentsOf, pageController?: string, freshEveryVisit = false): RouteEntry {
-  const params = [...path.matchAll(/:(\w+)/g)].map((match) => match[1] ?? '')
-  return { state, path, params, template: { kind: 'server', segments, freshEveryVisit, pageController }, cache }
+  const params = [...path.matchAll(/:(\w+)(\??)/g)]
+  return {
+    state,
+    path,
+    params: params.map((match) => match[1] ?? ''),
+    optionalParams: params.filter((match) => match[2] === '?').map((match) => match[1] ?? ''),
+    template: { kind: 'server', segments, freshEveryVisit, pageController },
+    cache,
+  }
 }
 
 /** The two routes through which a server page can link to any function of any widget. */
@@ -188,7 +198,9 @@ const serverRenderedRoutes: RouteEntry[] = [
     true,
   ),
   serverRoute('nav.category-products', '/category-products/:catId', undefined, (p, t) => ['ecommerce-new', 'showCategoryProducts', t.shopRouteToken, p.catId!], 'categoryProductsCtrl'),
-  serverRoute('nav.e-commerce-card', '/e-commerce-card/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showCardPage', t.shopRouteToken, p.userId!, p.loginKey!], 'eCommerceCardCtrl'),
+  // A shop not tied to accounts opens its cart with the user id 0 and an empty login key: the page's address ends
+  // with the user id, its template address with "/0/".
+  serverRoute('nav.e-commerce-card', '/e-commerce-card/:userId/:loginKey?', 'off', (p, t) => ['ecommerce-new', 'showCardPage', t.shopRouteToken, p.userId!, p.loginKey!], 'eCommerceCardCtrl'),
   serverRoute('nav.myOrders', '/myOrders/:userId/:loginKey', 'off', (p, t) => ['ecommerce-new', 'showMyOrders', t.shopRouteToken, p.userId!, p.loginKey!], 'myOrderCtrl'),
   serverRoute('nav.news-categories', '/news-categories/:sl', undefined, (p) => ['news', 'getCategories', p.sl!], 'newsCategoriesCtrl'),
   serverRoute('nav.show-news-of-category', '/show-news-of-category/:catId/:sl', undefined, (p) => ['news', 'showNewsOfCategory', p.sl!, p.catId!], 'showNewsOfCategoryCtrl'),
@@ -213,16 +225,18 @@ export function routeByState(state: string): RouteEntry | undefined {
 /**
  * A route value as a segment of the server's path. A value reaches a route decoded (from a link's address) or
  * as a page wrote it (a widget token with its "%3D"); both come out as the one encoded form, so a token reads as
- * it was issued, one page has one address, and no value can add a segment, a query or a fragment. An empty
- * value or a dot segment, which would change which address is asked for, is refused (undefined).
+ * it was issued, one page has one address, and no value can add a segment, a query or a fragment. A dot segment,
+ * which would change which address is asked for, is refused (undefined); so is an empty value, unless the route
+ * lets this parameter be empty (`mayBeEmpty`), which leaves its segment empty at the end of the path.
  */
-export function pathSegmentOf(value: string): string | undefined {
+export function pathSegmentOf(value: string, { mayBeEmpty = false }: { mayBeEmpty?: boolean } = {}): string | undefined {
   let plain = value
   try {
     plain = decodeURIComponent(value)
   } catch {
     // A "%" that begins no escape stands for itself.
   }
-  if (plain === '' || plain === '.' || plain === '..') return undefined
+  if (plain === '') return mayBeEmpty ? '' : undefined
+  if (plain === '.' || plain === '..') return undefined
   return encodeURIComponent(plain)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { AppEvents } from './appEvents'
+import { Navigation } from './navigation'
 import type { PageLoader, ShownPage } from './pageLoader'
 import { createAppRouter, openFirstPage, showPreparedPages } from './router'
 import type { RouteEntry } from './routeTable'
@@ -30,6 +31,8 @@ describe('matching an address', () => {
     ['/nav/xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', 'nav.xn-28-29-d5f0acccx6ah4bbn11alaxc7a86slshaf', {}],
     ['/nav/rexton-2', 'nav.rexton-2', {}],
     ['/nav/myOrders/12/key', 'nav.myOrders', { userId: '12', loginKey: 'key' }],
+    ['/nav/e-commerce-card/12/key', 'nav.e-commerce-card', { userId: '12', loginKey: 'key' }],
+    ['/nav/e-commerce-card/0', 'nav.e-commerce-card', { userId: '0', loginKey: '' }],
     [`/nav/show-one-news/7/${TOKEN}`, 'nav.show-one-news', { newsId: '7', sl: TOKEN.replaceAll('%3D', '=') }],
     ['/nav/widget/news/showOneNews/a%2Fb/3', 'nav.widget1', { widget: 'news', func: 'showOneNews', sl: 'a/b', id: '3' }],
   ])('opens %s as %s with its values', async (address, state, params) => {
@@ -45,6 +48,10 @@ describe('matching an address', () => {
     '/nav/xn-mgbz6ci57da/',
     '/nav/myorders/12/key',
     '/nav/shop-product/5/',
+    '/nav/e-commerce-card/0/',
+    '/nav/e-commerce-card//key',
+    '/nav/e-commerce-card',
+    '/nav/myOrders/0',
     '/nav/',
     '/nav',
     '/nav/no-such-page',
@@ -79,5 +86,26 @@ describe('the first page', () => {
     void router.push('/nav/no-access-page')
     await openFirstPage(router)
     expect(currentPage.value).toBeUndefined()
+  })
+})
+
+describe('opening a page by its route', () => {
+  it('opens the cart of a shop not tied to accounts, with the user id 0 and an empty login key, at an address ending with the id', async () => {
+    const { router, asked } = routerWith()
+    const opened = await new Navigation(router).go('nav.e-commerce-card', { userId: '0', loginKey: '' })
+    expect(opened).toBe(true)
+    expect(router.currentRoute.value.fullPath).toBe('/nav/e-commerce-card/0')
+    expect(asked).toEqual([['nav.e-commerce-card', { userId: '0', loginKey: '' }]])
+  })
+
+  it.each([
+    ['an empty login key of the orders page', 'nav.myOrders', { userId: '0', loginKey: '' }],
+    ['an empty user id of the cart', 'nav.e-commerce-card', { userId: '', loginKey: 'key' }],
+  ])('refuses %s, which its address cannot do without', async (_, state, params) => {
+    const { router, asked } = routerWith()
+    await router.push('/nav/xn-mgbz6ci57da')
+    await expect(new Navigation(router).go(state, params)).resolves.toBe(false)
+    expect(router.currentRoute.value.fullPath).toBe('/nav/xn-mgbz6ci57da')
+    expect(asked.map(([name]) => name)).toEqual(['nav.xn-mgbz6ci57da'])
   })
 })

@@ -46,8 +46,14 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   return createRouter({ history, routes: routeRecords(), strict: true, sensitive: true })
 }
 
-function textParams(params: Record<string, string | string[] | undefined>): Record<string, string> {
-  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, Array.isArray(value) ? value.join('/') : (value ?? '')]))
+/** The route's parameters as texts; one that the address leaves out (an optional one) is the empty text. */
+function textParams(entry: RouteEntry, params: Record<string, string | string[] | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    entry.params.map((name) => {
+      const value = params[name]
+      return [name, Array.isArray(value) ? value.join('/') : (value ?? '')]
+    }),
+  )
 }
 
 /**
@@ -65,7 +71,7 @@ export function showPreparedPages(router: Router, loader: Pick<PageLoader, 'page
   router.beforeResolve(async (to) => {
     const entry = to.meta.entry
     if (!entry) return false
-    const page = await loader.pageFor(entry, textParams(to.params))
+    const page = await loader.pageFor(entry, textParams(entry, to.params))
     if (!page) return false
     prepared.set(to.fullPath, page)
     return true

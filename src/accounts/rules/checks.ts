@@ -48,11 +48,16 @@ export function replaceAll(text: string, find: string, replacement: string): str
  */
 const DECIMAL_NUMBER = /^\s*(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
 
+/** Whether a text reads as a decimal number, as the number checks of every form read it. */
+export function readsAsDecimalNumber(text: string): boolean {
+  return DECIMAL_NUMBER.test(text)
+}
+
 /** Eleven characters beginning with "09" that read as a decimal number, after the Persian-digit normalisation. */
 export function checkMobile(value: FieldValue): boolean {
   if (value === null || value === undefined) return false
   const text = replacePersianNumbers(String(value))
-  return text.length === 11 && text.startsWith('09') && DECIMAL_NUMBER.test(text)
+  return text.length === 11 && text.startsWith('09') && readsAsDecimalNumber(text)
 }
 
 /**

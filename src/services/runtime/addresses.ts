@@ -24,3 +24,23 @@ function schemeOf(address: string): string | undefined {
     return undefined
   }
 }
+
+/**
+ * A picture address from a page or the server as a CSS image (`background-image`): `url("…")` for an http(s)
+ * address, with every character that could end the quoted text or the value escaped; the empty text (no picture) for
+ * anything else, so no page loads a `javascript:` or `data:` address through its style.
+ */
+export function cssImageUrl(address: unknown): string {
+  if (typeof address !== 'string' || !isSafeWebAddress(address)) return ''
+  const href = new URL(address.trim()).href
+  // A parsed address holds no control character and writes quotes as %22; the escapes keep the value closed whatever
+  // the parser lets through.
+  const escaped = [...href]
+    .map((character) => {
+      if (character === '\\' || character === '"') return `\\${character}`
+      const code = character.charCodeAt(0)
+      return code < 0x20 || code === 0x7f ? `\\${code.toString(16)} ` : character
+    })
+    .join('')
+  return `url("${escaped}")`
+}

@@ -5,3 +5,8 @@
 export function isFlagSet(value: unknown): boolean {
   return value === 1 || value === '1'
 }
+
+/** A flag as a controller holds it (true, once its page value has been read), or as a page or a reply wrote it. */
+export function isFlagOn(value: unknown): boolean {
+  return value === true || isFlagSet(value)
+}

@@ -2,6 +2,8 @@
  * Build-time settings. `runtime/settings.js` defines `window.toviraSettings` before the app's scripts load;
  * this module reads it once, keeps only well-formed values and gives every caller the same typed record.
  */
+import { isSafeWebAddress } from './addresses'
+
 export interface AppSettings {
   /** The widget server's base address, without a final "/". */
   url: string
@@ -18,7 +20,14 @@ export interface AppSettings {
   outsideAddresses: Record<string, string>
   /** The platform that the simulated device reports when the packaged app runs in a desktop browser. */
   simulatedPlatform: 'Android' | 'iOS'
+  /** The builder's upload prefix: the shop's pre-invoice links begin with it. An http(s) address. */
+  uploadPrefix: string
+  /** The invoice viewer's page, which shows a pre-invoice named in its query. An http(s) address. */
+  factorViewer: string
 }
+
+export const DEFAULT_UPLOAD_PREFIX = 'https://tovira.app/uploads/user/'
+export const DEFAULT_FACTOR_VIEWER = 'https://factor.tovira.app/factors.php'
 
 declare global {
   interface Window {
@@ -28,6 +37,11 @@ declare global {
 
 function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback
+}
+
+/** An http(s) address as given; anything else (another scheme, no address at all) gives the fallback. */
+function webAddress(value: unknown, fallback: string): string {
+  return typeof value === 'string' && isSafeWebAddress(value) ? value.trim() : fallback
 }
 
 function textRecord(value: unknown): Record<string, string> {
@@ -48,6 +62,8 @@ export function readSettings(source: unknown): AppSettings {
     demoHost: text(given.demoHost),
     outsideAddresses: textRecord(given.outsideAddresses),
     simulatedPlatform: given.simulatedPlatform === 'iOS' ? 'iOS' : 'Android',
+    uploadPrefix: webAddress(given.uploadPrefix, DEFAULT_UPLOAD_PREFIX),
+    factorViewer: webAddress(given.factorViewer, DEFAULT_FACTOR_VIEWER),
   }
 }
 

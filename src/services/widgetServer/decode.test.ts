@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asText, isRecord, listOf, parseJson, record, text, textOr, withStatus } from './decode'
+import { asNumber, asText, isRecord, listOf, parseJson, record, text, textOr, withStatus } from './decode'
 
 describe('decoders', () => {
   const product = record((fields) => {
@@ -36,6 +36,18 @@ describe('decoders', () => {
     { value: null, read: undefined },
   ])('asText of $value', ({ value, read }) => {
     expect(asText(value)).toBe(read)
+  })
+
+  it.each([
+    { value: 20000, read: 20000 },
+    { value: ' 1111.05 ', read: 1111.05 },
+    { value: '0', read: 0 },
+    { value: '', read: undefined },
+    { value: '20,000', read: undefined },
+    { value: true, read: undefined },
+    { value: null, read: undefined },
+  ])('asNumber of $value', ({ value, read }) => {
+    expect(asNumber(value)).toBe(read)
   })
 
   it('tells JSON from other text, and objects from lists', () => {

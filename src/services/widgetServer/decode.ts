@@ -52,6 +52,17 @@ export const asText: Decoder<string> = (value) => {
   return undefined
 }
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i
+
+/**
+ * A finite number, or its decimal text (" 12.5 ", "-3", "20000"), since servers and pages send amounts and figures
+ * either way; anything else (an empty text, "0x10", "9 تومان", Persian digits, a flag) is none.
+ */
+export const asNumber: Decoder<number> = (value) => {
+  const read = typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value.trim()) : value
+  return typeof read === 'number' && Number.isFinite(read) ? read : undefined
+}
+
 /** The member `name` as a text, or `undefined` when it is missing or not a text. */
 export function text(fields: JsonRecord, name: string): string | undefined {
   return asText(fields[name])

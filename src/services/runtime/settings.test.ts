@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_FACTOR_VIEWER, DEFAULT_UPLOAD_PREFIX, readSettings } from './settings'
+
+describe('the pre-invoice settings', () => {
+  it.each([
+    ['an https address', 'https://uploads.example/user/', 'https://uploads.example/user/'],
+    ['an http address of this machine, blanks around it', ' http://127.0.0.1:8080/factors.php ', 'http://127.0.0.1:8080/factors.php'],
+    ['absent', undefined, undefined],
+    ['a script address', 'javascript:alert(1)//', undefined],
+    ['a file address', 'file:///sdcard/uploads/', undefined],
+    ['no address at all', 'uploads/user/', undefined],
+    ['not a text', 42, undefined],
+  ])('keep only an http(s) address, else the default: %s', (_, given, kept) => {
+    const read = readSettings({ uploadPrefix: given, factorViewer: given })
+    expect(read.uploadPrefix).toBe(kept ?? DEFAULT_UPLOAD_PREFIX)
+    expect(read.factorViewer).toBe(kept ?? DEFAULT_FACTOR_VIEWER)
+  })
+})

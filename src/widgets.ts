@@ -30,4 +30,6 @@ export function registerWidgetControllers(): void {
     .controller('FormsCtrl', () => import('./pages/FormsCtrl').then((module) => module.FormsCtrl))
     .controller('PhotosCtrl', () => import('./media/PhotosCtrl').then((module) => module.PhotosCtrl))
     .controller('pageSearchCtrl', () => import('./pages/search/pageSearchCtrl').then((module) => module.pageSearchCtrl))
+    .controller('productCtrl', () => import('./shop/screens/productCtrl').then((module) => module.productCtrl))
+    .controller('eCommerceCardCtrl', () => import('./shop/screens/eCommerceCardCtrl').then((module) => module.eCommerceCardCtrl))
 }

@@ -13,7 +13,8 @@ import { shopPageToken } from './shopTokens'
  * custom form `customInputForm`, the discount field and the buttons. Its values are the shop's settings.
  *
  * A quantity chooser offers the entries k of the item's `selectorCount` as k + 1 units, so that the whole stock
- * can be bought and an item with one unit left can be set to 1. A page may not bind `selectorModel[cartId]` (the
+ * can be bought and an item with one unit left can be set to 1; an item set to 0 units (out of stock since it was
+ * added) shows 0, which cannot be chosen again. A page may not bind `selectorModel[cartId]` (the
  * template check refuses a member whose key is not written out), so the chooser hands the chosen number to
  * `changeProduct` as its third argument, which puts it into `selectorModel` under the item's cart id.
  *
@@ -150,6 +151,7 @@ export function cartPage(): string {
           <div class="shop-field shop-cart-quantity">
             <label class="shop-label" :for="'shop-quantity-' + cartId">تعداد</label>
             <select v-if="item.selectorCount && item.selectorCount.length > 0" :id="'shop-quantity-' + cartId" :value="item.selectorCountPurchased" @change="changeProduct(item.productId, item.propertyId, Number($event.target.value))">
+              <option v-if="Number(item.selectorCountPurchased) < 1" :value="0" disabled>0</option>
               <option v-for="entry in item.selectorCount" :key="entry" :value="entry + 1">{{ entry + 1 }}</option>
             </select>
             <span v-else :id="'shop-quantity-' + cartId" class="shop-badge">ناموجود</span>

@@ -1,5 +1,5 @@
 /**
- * For controller tests of the account screens that the widget server renders: the page is fetched from the
+ * For controller tests of the account and shop screens that the widget server renders: the page is fetched from the
  * stand-in server, compiled by the shell's page compiler and mounted in the test's document, so the controller
  * works on the real page (its ids, hidden fields and bindings) and talks to the real server. The services are
  * those of `buildTestPage`: the recording UI, the local store in memory, the navigation as a recording fake.
@@ -13,7 +13,8 @@ import { MainCtrl } from '../shell/frameControllers'
 import { createPageComponent } from '../shell/pageComponent'
 import { readPageTemplate } from '../shell/pageTemplate'
 import { accountPageSlug, routeByState } from '../shell/routeTable'
-import { buildTestPage, type TestPage } from './pageContext'
+import type { PageServices } from '../shell/pageServices'
+import { buildTestPage, type TestPage, type TestPageOptions } from './pageContext'
 
 export const LOGIN_PAGE_SLUG = accountPageSlug
 
@@ -32,23 +33,35 @@ export interface ServerPage<T> extends Omit<TestPage<object>, 'controller'> {
   unmount(): void
 }
 
-/** Opens the server page of a route of the accounts widget, as the app would for `state`. */
+export interface ServerPageOptions extends Pick<TestPageOptions, 'device' | 'isAppCall'> {
+  online?: boolean
+  /** The route's parameters (`proId`, `userId`, …). */
+  params?: Record<string, string>
+  /** Runs before the page is built, on its services: what the device's store holds when the page opens. */
+  before?: (services: PageServices) => void
+}
+
+/** Opens the server page of a route of the accounts or the shop widget, as the app would for `state`. */
 export async function openServerPage<T extends object>(
   server: RunningWidgetServer,
   state: string,
   controllerClass: new (...args: ConstructorParameters<ControllerClass>) => T,
-  options: { online?: boolean } = {},
+  options: ServerPageOptions = {},
 ): Promise<ServerPage<T>> {
+  const params = options.params ?? {}
   const test = buildTestPage(class {}, {
     serverUrl: server.url,
     online: options.online ?? true,
-    settings: { loginPageSlug: LOGIN_PAGE_SLUG, accountsRouteToken: instances.accountsRoute.token },
+    settings: { loginPageSlug: LOGIN_PAGE_SLUG, accountsRouteToken: instances.accountsRoute.token, shopRouteToken: instances.shopRoute.token },
+    ...(options.device ? { device: options.device } : {}),
+    ...(options.isAppCall === undefined ? {} : { isAppCall: options.isAppCall }),
   })
   const { services } = test
+  options.before?.(services)
 
   const route = routeByState(state)
   if (route?.template.kind !== 'server') throw new Error(`${state} is no server page`)
-  const address = `${server.url}/api/v1/widget/route/${route.template.segments({}, services.settings).join('/')}`
+  const address = `${server.url}/api/v1/widget/route/${route.template.segments(params, services.settings).join('/')}`
   const fetched = await services.widgetServer.fetchTemplate(address)
   if (!fetched.ok) throw new Error(`${address}: ${fetched.failure.detail}`)
   const template = readPageTemplate(fetched.value)
@@ -62,7 +75,7 @@ export async function openServerPage<T extends object>(
   const shown = shallowRef(true)
   const page = ref<T>()
   const app = createApp({
-    render: () => h(KeepAlive, null, shown.value ? [h(compiled.component, { ref: page, state, params: {}, pageKey: state })] : []),
+    render: () => h(KeepAlive, null, shown.value ? [h(compiled.component, { ref: page, state, params, pageKey: state })] : []),
   })
   app.mount(host)
   const controller = page.value as T

@@ -48,15 +48,20 @@ describe('reading a page template', () => {
         <input id="b" v-model.trim=" codeInfo.code ">
         <textarea id="c" v-model="note" data-model="kept"></textarea>
         <input id="d" :value="sl">
+        <template v-if="open"><div><input id="e" v-model="userInfo.fullname"></div><template v-if="more"><input id="f" v-model="more"></template></template>
       </section>`)
     const holder = document.createElement('template')
     holder.innerHTML = typeof template === 'object' ? template.markup : ''
-    const marks = [...holder.content.querySelectorAll('input, textarea')].map((field) => [field.id, field.getAttribute('data-model')])
+    const fields = (parent: ParentNode): Element[] =>
+      [...parent.querySelectorAll('input, textarea, template')].flatMap((element) => (element instanceof HTMLTemplateElement ? fields(element.content) : [element]))
+    const marks = fields(holder.content).map((field) => [field.id, field.getAttribute('data-model')])
     expect(marks).toEqual([
       ['a', 'userInfo.email'],
       ['b', 'codeInfo.code'],
       ['c', 'kept'],
       ['d', null],
+      ['e', 'userInfo.fullname'],
+      ['f', 'more'],
     ])
   })
 })

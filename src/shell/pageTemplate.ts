@@ -42,6 +42,23 @@ function markBoundFields(elements: readonly Element[]): void {
   }
 }
 
+/**
+ * `root` and every element under it, also those inside a `<template>` (`<template v-else>`), whose content is a
+ * fragment of its own that a selector does not reach.
+ */
+function elementsOf(root: Element): Element[] {
+  const found: Element[] = []
+  const visit = (parent: ParentNode): void => {
+    for (const element of parent.querySelectorAll('*')) {
+      found.push(element)
+      if (element instanceof HTMLTemplateElement) visit(element.content)
+    }
+  }
+  found.push(root)
+  visit(root)
+  return found
+}
+
 export function readPageTemplate(source: string): ParsedPageTemplate | TemplateProblem {
   const holder = document.createElement('template')
   holder.innerHTML = source
@@ -52,7 +69,7 @@ export function readPageTemplate(source: string): ParsedPageTemplate | TemplateP
   const values = valuesOf(root.querySelector('script[type="application/json"][data-values]'))
   for (const script of root.querySelectorAll('script')) script.remove()
 
-  const elements = [root, ...root.querySelectorAll('*')]
+  const elements = elementsOf(root)
 
   markBoundFields(elements)
 

@@ -52,7 +52,14 @@ export async function openServerPage<T extends object>(
   const test = buildTestPage(class {}, {
     serverUrl: server.url,
     online: options.online ?? true,
-    settings: { loginPageSlug: LOGIN_PAGE_SLUG, accountsRouteToken: instances.accountsRoute.token, shopRouteToken: instances.shopRoute.token },
+    settings: {
+      loginPageSlug: LOGIN_PAGE_SLUG,
+      accountsRouteToken: instances.accountsRoute.token,
+      shopRouteToken: instances.shopRoute.token,
+      // As the demo and the package have them: the stand-in keeps the pre-invoices and shows them.
+      uploadPrefix: `${server.url}/uploads/user/`,
+      factorViewer: `${server.url}/factors.php`,
+    },
     ...(options.device ? { device: options.device } : {}),
     ...(options.isAppCall === undefined ? {} : { isAppCall: options.isAppCall }),
   })

@@ -3,6 +3,7 @@ import '../../testing/testDocument'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { shopState } from '../../../widget-server/widgets/ecommerce/shopState'
+import type { ActionSheetOptions } from '../../services/ui'
 import type { PageServices } from '../../shell/pageServices'
 import { buildTestPage } from '../../testing/pageContext'
 import { openServerPage, type ServerPage } from '../../testing/serverPageTesting'
@@ -27,7 +28,7 @@ async function productPage(proId: number, before?: (services: PageServices) => v
   return page
 }
 
-const chosen = (page: ServerPage<productCtrl>) => {
+const chosen = (page: { controller: productCtrl }) => {
   const { productId, propertyId, propertyTitle, propertyValue, real_price, discount_price, max_buy, number_buy, sku, quantity } = page.controller
   return { productId, propertyId, propertyTitle, propertyValue, real_price, discount_price, max_buy, number_buy, sku, quantity }
 }
@@ -42,7 +43,7 @@ async function tapAdd(page: ServerPage<productCtrl>): Promise<void> {
 /** The sheet's button of `text`, tapped. */
 async function choose(page: ServerPage<productCtrl>, text: string): Promise<void> {
   page.controller.show()
-  const options = page.ui.actionSheet.mock.calls.at(-1)![0] as { buttons: { text: string; handler?: () => unknown }[] }
+  const options = (page.ui.actionSheet.mock.calls as unknown as [ActionSheetOptions][]).at(-1)![0]
   await options.buttons.find((button) => button.text === text)!.handler?.()
 }
 
@@ -71,7 +72,7 @@ describe('the product page', () => {
     expect(chosen(page)).toMatchObject({ productId: '13', propertyId: '1', propertyValue: '10', real_price: 1650000, discount_price: 1490000, max_buy: 0 })
 
     await choose(page, '675')
-    const sheet = page.ui.actionSheet.mock.calls[0]![0]
+    const sheet = (page.ui.actionSheet.mock.calls as unknown as [ActionSheetOptions][])[0]![0]
     expect(sheet.header).toBe(PROPERTY_SHEET_TITLE)
     expect(sheet.buttons.map((button) => [button.text, button.role])).toEqual([['10', 'selected'], ['13', undefined], ['312', undefined], ['675', undefined], [CANCEL_TEXT, 'cancel']])
     expect(page.ui.actionSheet.mock.results[0]!.value.dismiss).toHaveBeenCalled()

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go } from './support/pages'
+import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go, shopCartPages } from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
 
-const PAGES = [...builtPackagedPages, ...accountServerPages]
+const PAGES = [...builtPackagedPages, ...accountServerPages, ...shopCartPages]
 /** Walking every page takes a while; the menu's own checks make it longer. */
 const WALK_MS = 240_000
 
@@ -91,6 +91,23 @@ describe('axe-core over the overlays', () => {
     await page.getByRole('button', { name: 'گزینه‌ها' }).click()
     await page.locator('ion-popover .page-popover-list a').first().waitFor()
     expect(await axeViolations(page, 'the popover')).toEqual([])
+  })
+
+  it("finds nothing on the product page's property sheet and on a cart with items", async () => {
+    const { page } = await rig.open('web demo')
+    const found: string[] = []
+    await go(page, shopCartPages[0]!)
+    await page.locator('.shop-property-button').click()
+    await page.locator('ion-action-sheet button').first().waitFor()
+    found.push(...(await axeViolations(page, 'the property sheet')))
+    await page.locator('ion-action-sheet button', { hasText: '675' }).click()
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'افزودن به سبد خرید' }).click()
+    await page.getByRole('button', { name: 'در سبد خرید است؛ رفتن به سبد' }).click()
+    await page.locator('#mainContent .shop-cart-item').waitFor()
+    await page.locator('ion-toast').last().waitFor({ state: 'detached' })
+    found.push(...(await axeViolations(page, 'a cart with an item')))
+    expect(found).toEqual([])
   })
 
   it.each(allModes)("finds nothing on the gallery's slide view (%s)", async (mode) => {

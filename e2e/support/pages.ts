@@ -30,6 +30,12 @@ export const accountServerPages: readonly TitledPage[] = [
   { hash: '#/nav/no-access-page', title: 'عدم دسترسی' },
 ]
 
+/** The shop's product page (a product with properties) and the guest's cart, with their titles. */
+export const shopCartPages: readonly TitledPage[] = [
+  { hash: '#/nav/shop-product/13', title: 'مشخصات محصول' },
+  { hash: '#/nav/e-commerce-card/0', title: 'سبد خرید' },
+]
+
 /** Where a change of address ends, when not on the page asked for. */
 export interface Arrival {
   /**

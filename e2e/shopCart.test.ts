@@ -76,13 +76,19 @@ describe.each(allModes)('the product and cart pages in the %s', (mode: Mode) => 
     expect(await page.locator('.shop-cart-totals').textContent()).toContain('21800 تومان')
     await screenshot(page, `shop-cart-${mode}`)
 
+    await page.getByRole('button', { name: 'حذف فیلتر موم‌گیر سمعک از سبد خرید' }).click()
+    await page.locator('#mainContent .shop-empty', { hasText: 'سبد خرید شما خالی است' }).waitFor()
+
+    // The app keeps a server page it has compiled for its address: new settings reach a cart opened afresh.
     await changeShop(rig.serverUrl, { cartSettings: { ...PLAIN, tax_rate: 9, flat_rate: '0' } })
-    await add(page, 51)
-    await openCart(page)
-    await page.locator('.shop-cart-remove').first().click()
-    await expect.poll(() => sum(page)).toBe('13456.05 تومان')
-    await page.getByRole('button', { name: /^حذف/ }).click()
-    await page.locator('.shop-empty', { hasText: 'سبد خرید شما خالی است' }).waitFor()
+    const { page: fresh } = await rig.open(mode)
+    await add(fresh, 37)
+    await add(fresh, 51)
+    await openCart(fresh)
+    await expect.poll(() => sum(fresh)).toBe('24356.05 تومان')
+    await fresh.getByRole('button', { name: 'حذف فیلتر موم‌گیر سمعک از سبد خرید' }).click()
+    await expect.poll(() => fresh.locator('#mainContent .shop-cart-item').count()).toBe(1)
+    await expect.poll(() => sum(fresh)).toBe('13456.05 تومان')
   })
 
   it('keeps a quantity within what is left, with the toast of an item gone out of stock', async () => {

@@ -67,11 +67,20 @@ describe('the screens table of the docs', () => {
       },
     ],
     [
-      'a server page fetched afresh at every visit, whose controller is still to come',
+      'a server page fetched afresh at every visit',
       '#/nav/shop-product/:proId',
       {
         template: 'widget server: `ecommerce-new/showOneProduct/‹shop route token›/:proId/‹fresh on every visit›`',
-        controller: 'page: `productCtrl` (not built yet)',
+        controller: 'page: `productCtrl` (src/shop/screens/productCtrl.ts)',
+        styles: 'src/styles/shopCart.css',
+      },
+    ],
+    [
+      'a server page whose controller is still to come',
+      '#/nav/myOrders/:userId/:loginKey',
+      {
+        template: 'widget server: `ecommerce-new/showMyOrders/‹shop route token›/:userId/:loginKey`',
+        controller: 'page: `myOrderCtrl` (not built yet)',
         styles: 'none of its own',
       },
     ],

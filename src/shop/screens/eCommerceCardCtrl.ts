@@ -77,8 +77,9 @@ export class eCommerceCardCtrl extends PageController {
   userInfo: BuyerRecord
   /** The page's copy of the cart, read once: every save writes it back whole. */
   private card: CartRecord
-  /** A request of the page is under way: a repeated tap does nothing. */
+  /** A request of the page is under way: a repeated tap does nothing, not even the buyer check again. */
   private requestUnderWay = false
+  private readonly sending = { underWay: (underWay: boolean) => (this.requestUnderWay = underWay) }
 
   constructor(context: PageContext) {
     super(context)
@@ -166,7 +167,7 @@ export class eCommerceCardCtrl extends PageController {
       ['sl', this.sl],
       ['code', code],
     ])
-    const answer = await this.underWay(() => this.context.send(() => services.widgetServer.post('ecommerce-new', 'checkValidDiscountCode', fields, discountAnswer)))
+    const answer = await this.context.send(() => services.widgetServer.post('ecommerce-new', 'checkValidDiscountCode', fields, discountAnswer), this.sending)
     if (answer === undefined) return
     const { valid, message } = discountMessage(answer)
     void (valid ? services.ui.successAlert(message) : services.ui.errorAlert(message))
@@ -192,7 +193,7 @@ export class eCommerceCardCtrl extends PageController {
       ['postage', this.postage],
     ])
     // A reply without `factorLink` is no pre-invoice: the send shows the failure alert.
-    const link = await this.underWay(() => this.context.send(() => services.widgetServer.post('ecommerce-new', 'getPreFactor', fields, preFactorLink)))
+    const link = await this.context.send(() => services.widgetServer.post('ecommerce-new', 'getPreFactor', fields, preFactorLink), this.sending)
     if (link === undefined) return
     const address = viewerAddress(link, services.settings)
     if (address === undefined) {
@@ -249,15 +250,6 @@ export class eCommerceCardCtrl extends PageController {
   private customInputForm(): string {
     const form = this.context.root()?.querySelector<HTMLFormElement>('form#customInputForm')
     return form ? FormFields.fromForm(form).toString() : ''
-  }
-
-  private async underWay<T>(request: () => Promise<T>): Promise<T> {
-    this.requestUnderWay = true
-    try {
-      return await request()
-    } finally {
-      this.requestUnderWay = false
-    }
   }
 
   /** Animated, unless the reader asked for less motion. */

@@ -20,7 +20,7 @@ beforeEach(() => server.control.reset())
 const listPath = '/api/v1/widget/get/ecommerce-new/getAllProducts'
 const searchPath = '/api/v1/widget/get/ecommerce-new/searchInAllProducts'
 const requestsTo = (path: string) => server.control.requests().filter((request) => request.path === path)
-const fieldOf = (request: { fields: { name: string; value: string }[] }, name: string) => request.fields.find((field) => field.name === name)?.value
+const fieldOf = (request: { fields: { name: string; value: string }[] | null }, name: string) => request.fields?.find((field) => field.name === name)?.value
 const SHOP_VALUES = { sl: instances.shopPage.token, categories_show_type: 'self', special_active: '0', shop_connect_to_login: '0' }
 
 function shopPage(options: TestPageOptions = {}) {
@@ -53,7 +53,7 @@ describe('the shop page list', () => {
     const page = shopPage()
     await firstLoad(page)
     const { controller } = page
-    expect(requestsTo(listPath).map((request) => request.fields.map(({ name, value }) => [name, value]))).toEqual([
+    expect(requestsTo(listPath).map((request) => (request.fields ?? []).map(({ name, value }) => [name, value]))).toEqual([
       [
         ['sl', instances.shopPage.token],
         ['page', '1'],

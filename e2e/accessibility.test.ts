@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go } from './support/pages'
+import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go, shopServerPages } from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
 
-const PAGES = [...builtPackagedPages, ...accountServerPages]
+const PAGES = [...builtPackagedPages, ...accountServerPages, ...shopServerPages]
 /** Walking every page takes a while; the menu's own checks make it longer. */
 const WALK_MS = 240_000
 
@@ -91,6 +91,18 @@ describe('axe-core over the overlays', () => {
     await page.getByRole('button', { name: 'گزینه‌ها' }).click()
     await page.locator('ion-popover .page-popover-list a').first().waitFor()
     expect(await axeViolations(page, 'the popover')).toEqual([])
+  })
+
+  it("finds nothing on the shop's search panel with its results", async () => {
+    const { page } = await rig.open('web demo')
+    await go(page, { hash: '#/nav/xn-mgbtj4c7ad63e', title: 'فروشگاه' })
+    await page.locator('.shop-home .shop-card').first().waitFor()
+    await page.locator('.shop-home').getByRole('button', { name: 'جستجو' }).click()
+    const panel = page.locator('ion-modal .shop-search-panel')
+    await panel.getByPlaceholder('جستجو').fill('باتری')
+    await panel.getByPlaceholder('جستجو').press('Enter')
+    await panel.locator('.shop-search-result').first().waitFor()
+    expect(await axeViolations(page, 'the search panel')).toEqual([])
   })
 
   it.each(allModes)("finds nothing on the gallery's slide view (%s)", async (mode) => {

@@ -30,6 +30,12 @@ export const accountServerPages: readonly TitledPage[] = [
   { hash: '#/nav/no-access-page', title: 'عدم دسترسی' },
 ]
 
+/** The shop's list pages that the stand-in server renders, with their titles there. */
+export const shopServerPages: readonly TitledPage[] = [
+  { hash: '#/nav/shop-categories', title: 'دسته بندی محصولات' },
+  { hash: '#/nav/category-products/1', title: 'باتری سمعک' },
+]
+
 /** Where a change of address ends, when not on the page asked for. */
 export interface Arrival {
   /**

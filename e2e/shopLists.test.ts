@@ -39,7 +39,7 @@ async function scrollUntil(page: Page, count: number): Promise<void> {
         })
         return cards(page).count()
       },
-      { timeout: 10_000, intervals: [300] },
+      { timeout: 10_000, interval: 300 },
     )
     .toBe(count)
 }
@@ -183,7 +183,7 @@ describe.each(allModes)('the category pages in the %s', (mode) => {
           })
           return categoryCards.count()
         },
-        { timeout: 10_000, intervals: [300] },
+        { timeout: 10_000, interval: 300 },
       )
       .toBe(22)
 

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go, shopCartPages } from './support/pages'
+import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go, shopServerPages } from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
 
-const PAGES = [...builtPackagedPages, ...accountServerPages, ...shopCartPages]
+const PAGES = [...builtPackagedPages, ...accountServerPages, ...shopServerPages]
 /** Walking every page takes a while; the menu's own checks make it longer. */
 const WALK_MS = 240_000
 
@@ -93,10 +93,22 @@ describe('axe-core over the overlays', () => {
     expect(await axeViolations(page, 'the popover')).toEqual([])
   })
 
+  it("finds nothing on the shop's search panel with its results", async () => {
+    const { page } = await rig.open('web demo')
+    await go(page, { hash: '#/nav/xn-mgbtj4c7ad63e', title: 'فروشگاه' })
+    await page.locator('.shop-home .shop-card').first().waitFor()
+    await page.locator('.shop-home').getByRole('button', { name: 'جستجو' }).click()
+    const panel = page.locator('ion-modal .shop-search-panel')
+    await panel.getByPlaceholder('جستجو').fill('باتری')
+    await panel.getByPlaceholder('جستجو').press('Enter')
+    await panel.locator('.shop-search-result').first().waitFor()
+    expect(await axeViolations(page, 'the search panel')).toEqual([])
+  })
+
   it("finds nothing on the product page's property sheet and on a cart with items", async () => {
     const { page } = await rig.open('web demo')
     const found: string[] = []
-    await go(page, shopCartPages[0]!)
+    await go(page, { hash: '#/nav/shop-product/13', title: 'مشخصات محصول' })
     await page.locator('.shop-property-button').click()
     await page.locator('ion-action-sheet button').first().waitFor()
     found.push(...(await axeViolations(page, 'the property sheet')))

@@ -50,10 +50,10 @@ describe('the screens table of the docs', () => {
     ],
     [
       'a packaged page whose template the package does not hold yet',
-      '#/nav/xn-mgbtj4c7ad63e',
+      '#/nav/xn-zgb1alg',
       {
-        template: '`public/templates/xn-mgbtj4c7ad63e` (not built yet)',
-        controller: 'route: `cXnMgbtj4c7ad63eCtrl` (src/shell/routeControllers.ts)<br>page: not built yet',
+        template: '`public/templates/xn-zgb1alg` (not built yet)',
+        controller: 'route: `cXnZgb1algCtrl` (src/shell/routeControllers.ts)<br>page: not built yet',
         styles: 'none of its own',
       },
     ],

@@ -30,6 +30,9 @@ export function registerWidgetControllers(): void {
     .controller('FormsCtrl', () => import('./pages/FormsCtrl').then((module) => module.FormsCtrl))
     .controller('PhotosCtrl', () => import('./media/PhotosCtrl').then((module) => module.PhotosCtrl))
     .controller('pageSearchCtrl', () => import('./pages/search/pageSearchCtrl').then((module) => module.pageSearchCtrl))
+    .controller('ShopCtrl', () => import('./shop/screens/ShopCtrl').then((module) => module.ShopCtrl))
+    .controller('categoryProductsCtrl', () => import('./shop/screens/categoryProductsCtrl').then((module) => module.categoryProductsCtrl))
+    .controller('shopCategoriesCtrl', () => import('./shop/screens/shopCategoriesCtrl').then((module) => module.shopCategoriesCtrl))
     .controller('productCtrl', () => import('./shop/screens/productCtrl').then((module) => module.productCtrl))
     .controller('eCommerceCardCtrl', () => import('./shop/screens/eCommerceCardCtrl').then((module) => module.eCommerceCardCtrl))
 }

@@ -30,8 +30,10 @@ export const accountServerPages: readonly TitledPage[] = [
   { hash: '#/nav/no-access-page', title: 'عدم دسترسی' },
 ]
 
-/** The shop's product page (a product with properties) and the guest's cart, with their titles. */
-export const shopCartPages: readonly TitledPage[] = [
+/** The shop's pages that the stand-in server renders (a product with properties, the guest's cart), with their titles there. */
+export const shopServerPages: readonly TitledPage[] = [
+  { hash: '#/nav/shop-categories', title: 'دسته بندی محصولات' },
+  { hash: '#/nav/category-products/1', title: 'باتری سمعک' },
   { hash: '#/nav/shop-product/13', title: 'مشخصات محصول' },
   { hash: '#/nav/e-commerce-card/0', title: 'سبد خرید' },
 ]

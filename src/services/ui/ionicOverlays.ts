@@ -106,7 +106,9 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
     },
     async panel({ component, componentProps }) {
       return present(
-        await modalController.create({ ...motion(), component: viewOf(component), componentProps, delegate, breakpoints: [0, 1], initialBreakpoint: 1 }),
+        // No drag handle: a bar of 5 px is too small a target; the sheet is swiped down by its content, and a panel
+        // brings its own button that closes it.
+        await modalController.create({ ...motion(), component: viewOf(component), componentProps, delegate, breakpoints: [0, 1], initialBreakpoint: 1, handle: false }),
       )
     },
   }

@@ -1,0 +1,188 @@
+/**
+ * The shop page (`xn-mgbtj4c7ad63e`), the app's own and the one packaged page kept in the view cache: the slider,
+ * the categories as chips, the products two to a row on the endless list, pull-to-refresh and the search panel over
+ * all products. Its list, slider and search results survive a visit to a product or the cart; only a refresh
+ * reloads them.
+ */
+import '../../styles/shop.css'
+import { markRaw } from 'vue'
+import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
+import { LatestRequest } from '../../lists/latestRequest'
+import { withCardRows, type CardRow } from '../../lists/cardRows'
+import type { Slide } from '../../media/slides'
+import type { OverlayHandle } from '../../services/ui'
+import { raw } from '../../services/widgetServer'
+import { PageController, type PageContext } from '../../shell/controller'
+import { pageValues, text } from '../../shell/pageValues'
+import { shopHasNoInfo, shopPage, shopSlides, type Category, type ProductSummary, type ShopPage, type ShopSlide } from '../rules/products'
+import ShopSearchPanel from './ShopSearchPanel.vue'
+import { goToCard, goToMyOrders } from './shopWays'
+import { runSearch, shopGet } from './shopLists'
+
+/** How long the search panel stays after a result was tapped: the product page opens behind it. */
+export const SEARCH_PANEL_CLOSE_MS = 1000
+
+export class ShopCtrl extends PageController {
+  static readonly values = pageValues<ShopCtrl>({
+    sl: text({ changed: 'getProducts' }),
+    categories_show_type: text(),
+    special_active: text(),
+    shop_connect_to_login: text(),
+  })
+  sl = ''
+  /** Passed on to the server; "self" also makes the categories count as content for `noInfo`. */
+  categories_show_type = 'self'
+  /** Passed on to the server unchanged. */
+  special_active = '0'
+  shop_connect_to_login = '0'
+
+  products: CardRow<'products', ProductSummary>[] = []
+  /** The index of the next card row. */
+  cardsKey = 0
+  noInfo = false
+  haveCategory: boolean | null = null
+  categories: Category[] = []
+  /** The server's `special` of page 1, kept for page designs; this page does not show it. */
+  specials: unknown = []
+  /** The server's picture for products without one; this page does not use it. */
+  noImg = ''
+  /** The slides, in the online slider's form (a product's cover is a slide without a link). */
+  sliders: Slide[] = []
+  /** Counts the slider's new slides; the slider lays itself out again on each. */
+  sliderRevision = 0
+  search = { input: '' }
+  searchProducts: ProductSummary[] = []
+  noInfoSearch = false
+  /** The one-column view; this page's design does not use it. */
+  oneCol = true
+
+  private readonly list: EndlessList<ShopPage>
+  private readonly searches = new LatestRequest()
+  private searchPanel: OverlayHandle | undefined
+
+  constructor(context: PageContext) {
+    super(context)
+    const { services } = context
+    // The notice only: the page goes on, its first request is sent all the same.
+    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+    this.list = new EndlessList<ShopPage>({
+      fetchPage: (page, signal) =>
+        shopGet(
+          context,
+          'getAllProducts',
+          [raw('sl', this.sl), raw('page', page), raw('categories_show_type', this.categories_show_type), raw('special_active', this.special_active)],
+          shopPage,
+          signal,
+        ),
+      // Every entry of the reply counts for the end of the list, also one that could not be shown.
+      itemCount: (reply) => reply.received,
+      // Through the page's own (bound) operation, so that the page sees what changes.
+      show: (reply, page) => this.showPage(reply, page),
+      after: (ms, action) => context.after(ms, action),
+      overlay: { show: () => context.overlays.loading.show({ backdrop: false }), hide: () => context.overlays.loading.hide() },
+    })
+  }
+
+  /** The page asked for last, or "end". */
+  get page(): ListPage {
+    return this.list.page
+  }
+
+  get busy(): boolean {
+    return this.list.busy
+  }
+
+  get firstLoad(): boolean {
+    return this.list.firstLoad
+  }
+
+  get limit(): number {
+    return this.list.limit
+  }
+
+  /** Loads the current page: once the page has set `sl`, and whenever it changes. */
+  getProducts(): Promise<void> {
+    return this.list.load()
+  }
+
+  showPage(reply: ShopPage, page: number): void {
+    this.products = withCardRows(this.products, reply.products, 'products')
+    this.cardsKey = this.products.length
+    if (page === 1) {
+      this.haveCategory = reply.haveCategory
+      this.categories = reply.categories
+      this.noImg = reply.noImg
+      this.specials = reply.special
+      const slides = shopSlides(reply)
+      // No slide built: the slides shown stay.
+      if (slides.length > 0) this.setSlider(slides)
+    }
+    this.noInfo = shopHasNoInfo(this.products.length, {
+      haveCategory: this.haveCategory === true,
+      categories_show_type: this.categories_show_type,
+      categoryCount: this.categories.length,
+    })
+  }
+
+  loadMoreData(event?: unknown): Promise<void> {
+    return this.list.loadMore(completionOf(event))
+  }
+
+  moreDataCanBeLoaded(): boolean {
+    return this.list.moreDataCanBeLoaded()
+  }
+
+  doRefresh(event?: unknown): Promise<void> {
+    this.products = []
+    this.cardsKey = 0
+    this.categories = []
+    this.specials = []
+    this.sliders = []
+    this.noInfo = false
+    this.search.input = ''
+    return this.list.refresh(completionOf(event))
+  }
+
+  /** Takes the slides as the slider shows them: a product's cover as a picture without a link. */
+  setSlider(slides: readonly ShopSlide[]): void {
+    this.sliders = slides.map((slide) => ('cover' in slide ? { image: slide.cover, link: '' } : slide))
+    this.sliderRevision++
+  }
+
+  shopSearch(): Promise<void> {
+    return runSearch(this, this.searches, this.context, 'searchInAllProducts', this.sl)
+  }
+
+  openModal(): void {
+    if (this.searchPanel) return
+    // Held as it is (not made reactive), so that the page knows its own panel when it closes.
+    const panel = markRaw(this.context.overlays.panel({ component: ShopSearchPanel, componentProps: { shop: this } }))
+    this.searchPanel = panel
+    void panel.closed.then(() => {
+      if (this.searchPanel === panel) this.searchPanel = undefined
+    })
+  }
+
+  closeModal(): void {
+    const panel = this.searchPanel
+    this.searchPanel = undefined
+    void panel?.dismiss()
+  }
+
+  /** A result was tapped: its product page opens at once, behind the panel, which goes a second later. */
+  modalSearchHide(): void {
+    this.context.after(SEARCH_PANEL_CLOSE_MS, () => this.closeModal())
+  }
+
+  changeColumn(): void {
+    this.oneCol = !this.oneCol
+  }
+
+  goToCard(): void {
+    goToCard(this.context, this.shop_connect_to_login)
+  }
+
+  goToMyOrders(): void {
+    goToMyOrders(this.context)
+  }
+}

@@ -71,26 +71,30 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
     expect((await shopPageRequests()).map((request) => request.fields?.find((field) => field.name === 'page')?.value)).toEqual(['1', '2', '3'])
   })
 
-  it('a card asks for its product page; the kept shop page comes back as it was after another page', async () => {
+  it('a card opens its product page; the kept shop page comes back as it was left, at the same place in its list', async () => {
     const { page } = await rig.open(mode)
     await openShop(page)
+    const scroller = page.locator('.shop-home ion-content')
+    const scrollTop = (to?: number) =>
+      scroller.evaluate(async (content, top) => {
+        const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+        if (top !== undefined) element.scrollTop = top
+        return element.scrollTop
+      }, to)
+    expect(await scrollTop(600)).toBe(600)
     expect(await cards(page).nth(2).getAttribute('href')).toBe('#/nav/shop-product/3')
-    await cards(page).nth(2).click()
-    await expect
-      .poll(async () => (await requests(rig.serverUrl)).some((request) => /\/showOneProduct\/[^/]+\/3\/0\.\d+$/.test(request.path)))
-      .toBe(true)
-    // The change of page has ended: on the product page, or back on the shop where the product page cannot be had.
-    await page.waitForFunction(
-      () =>
-        (window.location.hash === '#/nav/shop-product/3' && document.querySelector('#mainContent .shop-product') !== null) ||
-        (window.location.hash === '#/nav/xn-mgbtj4c7ad63e' && document.querySelectorAll('#mainContent [data-page]').length === 1),
-    )
+    // A tap where the card is, without scrolling it into view first.
+    await cards(page).nth(2).dispatchEvent('click')
+    await page.locator('#mainContent .shop-product').waitFor()
+    expect(page.url()).toMatch(/#\/nav\/shop-product\/3$/)
+    expect((await requests(rig.serverUrl)).some((request) => /\/showOneProduct\/[^/]+\/3\/0\.\d+$/.test(request.path))).toBe(true)
 
     await go(page, '#/nav/shop-categories')
     await go(page, SHOP)
     await expect.poll(() => cards(page).count()).toBe(20)
-    // Kept in the view cache: not fetched again.
+    // Kept in the view cache: not fetched again, and scrolled where it was left.
     expect(await shopPageRequests()).toHaveLength(1)
+    await expect.poll(() => scrollTop()).toBe(600)
   })
 
   it('searches in its panel: found, not found; a result opens its product and the panel goes', async () => {
@@ -138,7 +142,9 @@ describe('the shop page', () => {
     await openShop(page)
     await page.getByRole('button', { name: 'سبد خرید' }).click()
     // The guest's cart: user 0 and an empty login key, the address ending in "/0/".
-    await expect.poll(async () => (await requests(rig.serverUrl)).some((request) => /\/showCardPage\/[^/]+\/0\/$/.test(request.path))).toBe(true)
+    await page.locator('#mainContent .shop-cart-page').waitFor()
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/nav/e-commerce-card/0')
+    expect((await requests(rig.serverUrl)).some((request) => /\/showCardPage\/[^/]+\/0\/$/.test(request.path))).toBe(true)
   })
 
   it('tied to accounts: the toast and the login page when logged out, straight to the cart once logged in', async () => {
@@ -158,7 +164,8 @@ describe('the shop page', () => {
     await page.locator('.shop-category-page .shop-card').first().waitFor()
     await page.getByRole('button', { name: 'سبد خرید' }).click()
     // The logged-in user's own cart: their user id and login key.
-    await expect.poll(async () => (await requests(rig.serverUrl)).some((request) => /\/showCardPage\/[^/]+\/[1-9]\d*\/[^/]+$/.test(request.path))).toBe(true)
+    await page.locator('#mainContent .shop-cart-page').waitFor()
+    expect((await requests(rig.serverUrl)).some((request) => /\/showCardPage\/[^/]+\/[1-9]\d*\/[^/]+$/.test(request.path))).toBe(true)
   })
 })
 

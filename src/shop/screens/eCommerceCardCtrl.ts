@@ -6,6 +6,7 @@
  * The quantity chooser's markup offers entry k as k + 1 units and hands the chosen number to `changeProduct`
  * (docs/templates.md), which keeps it in `selectorModel` under the item's cart id.
  */
+import '../../styles/shop.css'
 import '../../styles/shopCart.css'
 import { nextTick } from 'vue'
 import { pageCheckboxSummary } from '../../accounts/rules/checkboxSummary'

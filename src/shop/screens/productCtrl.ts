@@ -10,6 +10,7 @@
  * app's one link rule (src/shell/linkHandler.ts), for every page and every link added later, http(s) only; so the
  * page's build has no step of its own for them.
  */
+import '../../styles/shop.css'
 import '../../styles/shopCart.css'
 import { PageController } from '../../shell/controller'
 import { flag, number, pageValues, text } from '../../shell/pageValues'

@@ -29,6 +29,7 @@ describe('the check of a server page refuses', () => {
     // The Function constructor, reached from the instance and from Vue's helpers.
     ['an interpolation reaching Function through $emit', `<p>{{ $emit.constructor('return 1')() }}</p>`, 'member'],
     ['a handler reaching Function through $emit', `<button @click="$emit.constructor('return 1')()">x</button>`, 'member'],
+    ['a memo reaching Function through $emit', `<p v-memo="[$emit.constructor('return 1')()]">x</p>`, 'member'],
     ['$nextTick', `<p>{{ $nextTick }}</p>`, 'name'],
     ['a helper of the compiled code', `<p>{{ _openBlock }}</p>`, 'name'],
     ['the compiled code\'s own scope', `<p>{{ _ctx.sl }}</p>`, 'name'],
@@ -120,6 +121,7 @@ describe('the check of a server page allows', () => {
     [`<form @submit.prevent="sendForm($event.target)"></form><input type="file" @change="photoChanged($event.target.files)">`],
     [`<div @vue:mounted="init('xn-btdb5dc3b8eofm96dqrja82cbf')"></div><div @vue:mounted="showPhotos('hidden_images_716876')"></div>`],
     [`<online-slider v-if="sliderOnlineShow" :slides="sliders" :revision="sliderRevision"></online-slider>`],
+    [`<div v-for="(row, rowIndex) in products" :key="rowIndex" v-memo="[row]"><a v-for="product in row.products" :key="product.id">{{ product.title }}</a></div>`],
     [`<photo-gallery :items="items" :per-row="2"></photo-gallery><img v-if="hasProfileImage()" :src="account.image" alt="">`],
     [`<input type="hidden" :value="sl"><div v-safe-html="body"></div><ion-button @click="back()">x</ion-button>`],
     // The other forms the contract names.

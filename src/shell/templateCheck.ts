@@ -61,7 +61,7 @@ const ADDRESS_ATTRIBUTES: ReadonlySet<string> = new Set(['href', 'src', 'action'
 
 /** Directives a template may use; `v-safe-html` is the app's one of its own. */
 const WITHOUT_VALUE: ReadonlySet<string> = new Set(['else', 'once', 'cloak', 'pre'])
-const WITH_VALUE: ReadonlySet<string> = new Set(['if', 'else-if', 'show', 'text', 'safe-html'])
+const WITH_VALUE: ReadonlySet<string> = new Set(['if', 'else-if', 'show', 'text', 'safe-html', 'memo'])
 
 function refuse(rule: TemplateRule, detail: string): TemplateRefusal {
   return { rule, detail }

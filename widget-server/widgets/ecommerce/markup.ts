@@ -68,7 +68,7 @@ const BOUND_PRICES = `<span v-if="Number(product.labelUnavailable) === 1" class=
  * a record with `products`), with the same classes as the server's own cards.
  */
 export function boundCardRowsHtml(rows: string): string {
-  return `<div v-for="(row, rowIndex) in ${rows}" :key="rowIndex" class="shop-card-row">
+  return `<div v-for="(row, rowIndex) in ${rows}" :key="rowIndex" v-memo="[row]" class="shop-card-row">
       <a v-for="product in row.products" :key="product.id" class="shop-card" :href="'#/nav/shop-product/' + product.id">
         <img v-if="product.cover" class="shop-card-cover" :src="product.cover" alt="" loading="lazy">
         <span v-else class="shop-card-cover shop-card-cover--none" aria-hidden="true"></span>

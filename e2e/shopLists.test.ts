@@ -22,7 +22,8 @@ const shopPageRequests = async () => (await requests(rig.serverUrl)).filter((req
 
 async function openShop(page: Page): Promise<void> {
   await go(page, SHOP)
-  await expect.poll(() => cards(page).count()).toBe(20)
+  await cards(page).nth(19).waitFor()
+  expect(await cards(page).count()).toBe(20)
 }
 
 /** Scrolls the shop's list to its end, as a finger would, until it holds `count` cards. */
@@ -49,7 +50,8 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
     const { page } = await rig.open(mode)
     await page.locator('.home-card--shop').click()
     await page.waitForFunction(() => window.location.hash === '#/nav/xn-mgbtj4c7ad63e')
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await cards(page).nth(19).waitFor()
+    expect(await cards(page).count()).toBe(20)
     await page.locator('.shop-home .online-slider').waitFor()
     expect(await page.locator('.shop-chip').allTextContents()).toHaveLength(5)
     expect(await page.locator('.shop-chip').first().getAttribute('href')).toBe('#/nav/category-products/1')
@@ -91,7 +93,8 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
 
     await go(page, '#/nav/shop-categories')
     await go(page, SHOP)
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await cards(page).nth(19).waitFor()
+    expect(await cards(page).count()).toBe(20)
     // Kept in the view cache: not fetched again, and scrolled where it was left.
     expect(await shopPageRequests()).toHaveLength(1)
     await expect.poll(() => scrollTop()).toBe(600)
@@ -125,7 +128,8 @@ describe('the shop page', () => {
     await page.getByRole('button', { name: 'منو' }).first().click()
     await page.locator('#tovirasocialmenu a[href="#/nav/xn-mgbtj4c7ad63e"]').click()
     await page.waitForFunction(() => window.location.hash === '#/nav/xn-mgbtj4c7ad63e')
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await cards(page).nth(19).waitFor()
+    expect(await cards(page).count()).toBe(20)
   })
 
   it('pull-to-refresh loads page 1 again, without the rows of before', async () => {
@@ -176,7 +180,9 @@ describe.each(allModes)('the category pages in the %s', (mode) => {
     await page.locator('.shop-chip').first().click()
     await page.waitForFunction(() => window.location.hash === '#/nav/category-products/1')
     const categoryCards = page.locator('.shop-category-page .shop-card')
-    await expect.poll(() => categoryCards.count()).toBe(20)
+    // A server page: fetched, checked and compiled before it shows.
+    await categoryCards.nth(19).waitFor()
+    // The server's first page; the list asks for page 2 itself as soon as the page has its token.
     expect(await page.locator('#firstProducts .shop-card').count()).toBe(20)
     await screenshot(page, `shop-category-${mode}`)
     await expect

@@ -60,7 +60,7 @@ describe('the online slider and the reader', () => {
     expect(await page.locator('.online-slider .swiper-wrapper').getAttribute('aria-live')).toBe('polite')
 
     await page.locator('.online-slider__dot').nth(2).click()
-    expect(await shownSlide(page)).toBe('اسلاید ۳ از ۳')
+    await expect.poll(() => shownSlide(page)).toBe('اسلاید ۳ از ۳')
     expect(await page.locator('.online-slider .swiper-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).transitionDuration)).toBe('0s')
 
     await playButton(page).click()

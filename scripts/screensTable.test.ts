@@ -72,7 +72,7 @@ describe('the screens table of the docs', () => {
       {
         template: 'widget server: `ecommerce-new/showOneProduct/‹shop route token›/:proId/‹fresh on every visit›`',
         controller: 'page: `productCtrl` (src/shop/screens/productCtrl.ts)',
-        styles: 'src/styles/shopCart.css',
+        styles: 'src/styles/shop.css<br>src/styles/shopCart.css',
       },
     ],
     [

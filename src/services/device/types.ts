@@ -59,9 +59,20 @@ export interface FilesFacility extends Facility {
 
 export type InAppBrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit'
 
+/**
+ * What an event of the in-app browser tells: the address it concerns (the page that starts or ends loading, the
+ * address that failed to load, the page shown when the window closed) and, for a load error, the platform's message.
+ * A phone's in-app browser cannot load an address of another scheme than http(s), the app's own URL scheme
+ * included, and reports it as a load error with that address, so the app can hand it on to the system.
+ */
+export interface InAppBrowserEventDetail {
+  url: string
+  message?: string
+}
+
 /** A page opened in the in-app browser. */
 export interface InAppBrowserWindow {
-  on(event: InAppBrowserEvent, handler: (detail: { url: string; message?: string }) => void): void
+  on(event: InAppBrowserEvent, handler: (detail: InAppBrowserEventDetail) => void): void
   close(): void
 }
 
@@ -77,7 +88,11 @@ export interface InAppBrowserFacility extends Facility {
   open(request: InAppBrowserRequest): { ok: true; window: InAppBrowserWindow } | Unavailable
 }
 
-/** The system's own browser, outside the app. */
+/**
+ * The system's own browser, outside the app. It opens http(s) addresses, and addresses of the app's own URL scheme,
+ * which the system hands back to the app (the return from a bank's gateway); any other address is refused, a
+ * failure.
+ */
 export interface SystemBrowserFacility extends Facility {
   open(url: string): Outcome
 }
@@ -111,25 +126,41 @@ export interface MediaFacility extends Facility {
   playVideo(url: string): Outcome
 }
 
-/** A download's progress; `total` is absent while the size is not known. */
+/** A download's progress: the bytes received so far and, when the reply says its size, the size; `total` is absent while it is not known. */
 export interface TransferProgress {
-  received: number
+  loaded: number
   total?: number
 }
 
 export interface DownloadRequest {
+  /** An http(s) address; any other is refused with `TransferErrorCode.invalidUrl`. */
   url: string
-  /** The file's base name inside the app's external cache directory. */
+  /** The file's name inside the app's external cache directory, reduced to a safe base name (see `safeFileName`). */
   fileName: string
   onProgress(progress: TransferProgress): void
 }
 
-/** The saved file's local address, or the transfer's error code. */
-export type DownloadResult = { ok: true; localUrl: string } | { ok: false; reason: 'failed'; code: number } | Unavailable
+/** The file transfer's error codes, as the native transfer numbers them. */
+export const TransferErrorCode = {
+  fileNotFound: 1,
+  invalidUrl: 2,
+  connection: 3,
+  abort: 4,
+} as const
 
-/** Downloads into the app's cache directory, with the platform's ordinary certificate checks. */
+/**
+ * The saved file's local address, or the transfer's error `code` (`TransferErrorCode`) with the reply's HTTP
+ * status when one came.
+ */
+export type DownloadResult = { ok: true; localUrl: string } | { ok: false; reason: 'failed'; code: number; status?: number } | Unavailable
+
+/** Downloads into the app's external cache directory, with the platform's ordinary certificate checks, and hands a saved file to the device. */
 export interface FileTransferFacility extends Facility {
+  /** The local address of the app's external cache directory, without a closing "/". */
+  cacheDirectory(): { ok: true; directory: string } | Unavailable
   download(request: DownloadRequest): Promise<DownloadResult>
+  /** Hands a saved file to the device by its local address and a window target ("_filemanager": the app that opens its kind). */
+  openFile(request: { localUrl: string; target: string }): Outcome
 }
 
 /** What the store reports of a purchase made. */
@@ -140,11 +171,17 @@ export interface Purchase {
 
 export type PurchaseResult = { ok: true; purchase: Purchase } | { ok: false; reason: 'failed'; message: string } | Unavailable
 
-/** The app store's in-app billing: connect, then buy a product and consume its purchase, by the store's identifier. */
+/**
+ * The app store's in-app billing: connect, then buy a product and consume its purchase, by the store's identifier
+ * (SKU). Each answer comes once: a store component that calls back twice or late (a billing service that drops the
+ * connection after it was made) does not change an answer already given.
+ */
 export interface BillingFacility extends Facility {
+  /** Connects to the store's billing service; `logging` switches the component's own logging on or off. */
   connect(options: { logging: boolean }): Promise<Outcome>
-  /** Runs the store's purchase dialog; a purchase cancelled by the user is a failure. */
+  /** Runs the store's purchase dialog; a purchase cancelled by the user, or one asked for before a connection, is a failure. */
   buy(request: { sku: string }): Promise<PurchaseResult>
+  /** Marks the store's purchase of that product as consumed, so it can be bought again. */
   consume(request: { sku: string }): Promise<Outcome>
 }
 

@@ -16,7 +16,7 @@ export function unavailableFacilities(): Pick<DeviceServices, FacilityName> {
     systemBrowser: { available: false, open: () => UNAVAILABLE },
     nativeWebView: { available: false, show: () => UNAVAILABLE, hide: () => UNAVAILABLE },
     media: { available: false, load: () => UNAVAILABLE, playVideo: () => UNAVAILABLE },
-    transfer: { available: false, download: async () => UNAVAILABLE },
+    transfer: { available: false, cacheDirectory: () => UNAVAILABLE, download: async () => UNAVAILABLE, openFile: () => UNAVAILABLE },
     billing: { available: false, connect: async () => UNAVAILABLE, buy: async () => UNAVAILABLE, consume: async () => UNAVAILABLE },
     position: { available: false, current: async () => UNAVAILABLE },
   }

@@ -47,7 +47,7 @@ async function start(): Promise<void> {
   lockCodeFromText()
   const appSettings = settings()
   const packaged = isAppCall()
-  const device = await createDevice(packaged, appSettings.simulatedPlatform)
+  const device = await createDevice(packaged, appSettings.simulatedPlatform, appSettings.appScheme)
   const events = new AppEvents()
   const sideMenu = new SideMenuContainer()
   const checkNetConnection = createNetworkCheck(device)

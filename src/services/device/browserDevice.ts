@@ -1,3 +1,4 @@
+import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
 import type { DeviceServices, InAppBrowserWindow } from './types'
 import { unavailableFacilities } from './unavailable'
@@ -32,6 +33,8 @@ export function createBrowserDevice(): DeviceServices {
     systemBrowser: {
       available: true,
       open(url) {
+        // A web page has no URL scheme of its own to be handed back to; only web addresses open.
+        if (!isSafeWebAddress(url)) return { ok: false, reason: 'failed', message: `not opened outside the app: ${url}` }
         window.open(url, '_blank', 'noopener,noreferrer')
         return { ok: true }
       },

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserDevice } from './browserDevice'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedDevice } from './simulatedDevice'
-import type { DeviceServices, FacilityName } from './types'
+import type { DeviceServices, FacilityName, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserWindow } from './types'
 
 afterEach(() => {
   document.body.replaceChildren()
@@ -54,5 +54,69 @@ describe("the simulated device's camera", () => {
     const taken = await camera.takePicture({ quality: 50, result: 'base64' })
     expect(taken.ok && atob(taken.base64).startsWith('\xff\xd8')).toBe(true)
     expect(window.simulatedDevice!.log.camera).toHaveLength(2)
+  })
+})
+
+/** The events an in-app browser window fires, in order, once the native side has called back. */
+function recordEvents(window: InAppBrowserWindow): Array<[InAppBrowserEvent, InAppBrowserEventDetail]> {
+  const heard: Array<[InAppBrowserEvent, InAppBrowserEventDetail]> = []
+  for (const event of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) window.on(event, (detail) => heard.push([event, detail]))
+  return heard
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe("the simulated device's in-app browser", () => {
+  it.each(['kelvora://payment?status=ok&order=7', 'intent://scan#Intent;end', 'javascript:alert(1)'])('reports %s, which it cannot load, as a load error with that address', async (url) => {
+    const opened = createSimulatedDevice('Android', 'kelvora').inAppBrowser.open({ url, target: '_self', options: 'location=yes' })
+    expect(opened.ok).toBe(true)
+    if (!opened.ok) return
+    const heard = recordEvents(opened.window)
+    await nextTask()
+    expect(heard).toEqual([
+      ['loadstart', { url }],
+      ['loaderror', { url, message: 'net::ERR_UNKNOWN_URL_SCHEME' }],
+    ])
+    expect(document.querySelector('iframe')!.getAttribute('src')).toBeNull()
+  })
+
+  it('reports the address its page is sent to when that fails, stays open until closed, and closes once', async () => {
+    const opened = createSimulatedDevice('Android', 'kelvora').inAppBrowser.open({ url: 'about:blank', target: '_blank', options: '' })
+    if (!opened.ok) throw new Error('no in-app browser')
+    await nextTask()
+    const heard = recordEvents(opened.window)
+    expect(window.simulatedDevice!.inAppBrowserGoTo('kelvora://payment?order=7')).toBe(true)
+    await nextTask()
+    expect(heard).toEqual([
+      ['loadstart', { url: 'kelvora://payment?order=7' }],
+      ['loaderror', { url: 'kelvora://payment?order=7', message: 'net::ERR_UNKNOWN_URL_SCHEME' }],
+    ])
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    opened.window.close()
+    opened.window.close()
+    await nextTask()
+    expect(heard.filter(([event]) => event === 'exit')).toHaveLength(1)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(window.simulatedDevice!.inAppBrowserGoTo('kelvora://late')).toBe(false)
+  })
+})
+
+describe('the system browser', () => {
+  it('opens web addresses and the app scheme on the simulated device, recording them, and refuses any other address', () => {
+    const { systemBrowser } = createSimulatedDevice('Android', 'kelvora')
+    for (const url of ['https://bank.example/pay/1', 'KELVORA://payment?order=7']) expect(systemBrowser.open(url)).toEqual({ ok: true })
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'kelvorax://payment', 'other://kelvora://']) {
+      expect(systemBrowser.open(url), url).toMatchObject({ ok: false, reason: 'failed' })
+    }
+    expect(window.simulatedDevice!.log.systemBrowser).toEqual(['https://bank.example/pay/1', 'KELVORA://payment?order=7'])
+  })
+
+  it('of the web demo opens web addresses only', () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+    const { systemBrowser } = createBrowserDevice()
+    expect(systemBrowser.open('kelvora://payment')).toMatchObject({ ok: false, reason: 'failed' })
+    expect(systemBrowser.open('https://bank.example/pay/1')).toEqual({ ok: true })
+    expect(opened.mock.calls).toEqual([['https://bank.example/pay/1', '_blank', 'noopener,noreferrer']])
+    opened.mockRestore()
   })
 })

@@ -5,10 +5,10 @@ export type { DeviceServices, InAppBrowserWindow, PlatformName } from './types'
 
 /**
  * The device of this run: the web demo's browser, or, when the app runs from its package in a desktop
- * browser, the simulated device with the platform of the settings.
+ * browser, the simulated device with the platform of the settings, which hands the app's URL scheme back to the app.
  */
-export async function createDevice(packaged: boolean, simulatedPlatform: 'Android' | 'iOS'): Promise<DeviceServices> {
+export async function createDevice(packaged: boolean, simulatedPlatform: 'Android' | 'iOS', appScheme = ''): Promise<DeviceServices> {
   if (!packaged) return createBrowserDevice()
   const { createSimulatedDevice } = await import('./simulatedDevice')
-  return createSimulatedDevice(simulatedPlatform)
+  return createSimulatedDevice(simulatedPlatform, appScheme)
 }

@@ -1,5 +1,6 @@
+import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
-import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
+import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
 import { unavailableFacilities } from './unavailable'
 import './simulatedDevice.css'
 
@@ -26,6 +27,12 @@ export interface SimulatedDeviceControl {
   setOnline(online: boolean): void
   /** Closes the open in-app browser as its user would, firing its exit event. */
   closeInAppBrowser(): void
+  /**
+   * Sends the open in-app browser to `url` as its page would (a link, a redirect): an address of another scheme than
+   * http(s) is a load error with that address. The page in the frame cannot tell the app where it goes (it is of
+   * another origin), so a test follows it here. False when no in-app browser is open.
+   */
+  inAppBrowserGoTo(url: string): boolean
   /** The camera's next picture fails with `message` (as when the user cancels); null takes the sample photo again. */
   failNextPicture(message: string | null): void
 }
@@ -56,46 +63,75 @@ function overlayPanel(label: string): { panel: HTMLElement; bar: HTMLElement; fr
   return { panel, bar, frame }
 }
 
+/** What a phone's in-app browser says of an address of another scheme than http(s), which it cannot load. */
+const UNKNOWN_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME'
+
 class SimulatedInAppBrowserWindow implements InAppBrowserWindow {
-  private readonly handlers = new Map<InAppBrowserEvent, ((detail: { url: string }) => void)[]>()
+  private readonly handlers = new Map<InAppBrowserEvent, ((detail: InAppBrowserEventDetail) => void)[]>()
   private readonly panel: HTMLElement
+  private readonly frame: HTMLIFrameElement
+  private readonly address: HTMLElement | undefined
+  /** The address of the page shown: the one the window was last sent to and loaded. */
+  private shown = 'about:blank'
 
   constructor(
-    readonly url: string,
+    url: string,
     options: string,
     private readonly onClosed: (closed: SimulatedInAppBrowserWindow) => void,
   ) {
     const { panel, bar, frame } = overlayPanel('مرورگر داخلی')
     this.panel = panel
+    this.frame = frame
     const close = element('button', 'simulated-overlay-close', 'بستن')
     close.type = 'button'
     close.addEventListener('click', () => this.close())
     bar.append(close)
     const showsAddressBar = !/(^|,)\s*location=no\s*(,|$)/.test(options)
-    if (showsAddressBar) bar.append(element('span', 'simulated-overlay-address', url))
-    frame.addEventListener('load', () => this.fire('loadstop'))
-    this.fire('loadstart')
-    frame.src = url
+    if (showsAddressBar) {
+      this.address = element('span', 'simulated-overlay-address')
+      bar.append(this.address)
+    }
+    frame.addEventListener('load', () => this.fire('loadstop', { url: this.shown }))
+    this.goTo(url)
   }
 
-  on(event: InAppBrowserEvent, handler: (detail: { url: string }) => void): void {
+  /**
+   * Sends the window to `url`, as its page's link or redirect does on a phone: an http(s) address loads in the frame;
+   * any other (the app's own URL scheme among them) is a load error with that address, and the page shown stays.
+   */
+  goTo(url: string): void {
+    this.fire('loadstart', { url })
+    if (!isSafeWebAddress(url)) {
+      this.fire('loaderror', { url, message: UNKNOWN_SCHEME })
+      return
+    }
+    this.shown = url
+    if (this.address) this.address.textContent = url
+    this.frame.src = url
+  }
+
+  on(event: InAppBrowserEvent, handler: (detail: InAppBrowserEventDetail) => void): void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
+  }
+
+  get isOpen(): boolean {
+    return this.panel.isConnected
   }
 
   close(): void {
     if (!this.panel.isConnected) return
     this.panel.remove()
     this.onClosed(this)
-    this.fire('exit')
+    this.fire('exit', { url: this.shown })
   }
 
-  private fire(event: InAppBrowserEvent): void {
-    // Native events arrive after the call that opened the window has returned.
-    setTimeout(() => this.handlers.get(event)?.forEach((handler) => handler({ url: this.url })), 0)
+  private fire(event: InAppBrowserEvent, detail: InAppBrowserEventDetail): void {
+    // Native events arrive after the call that caused them has returned.
+    setTimeout(() => this.handlers.get(event)?.forEach((handler) => handler(detail)), 0)
   }
 }
 
-export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServices {
+export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = ''): DeviceServices {
   let online = navigator.onLine
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
@@ -116,6 +152,11 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
       online = value
     },
     closeInAppBrowser: () => openBrowser?.close(),
+    inAppBrowserGoTo: (url) => {
+      if (!openBrowser?.isOpen) return false
+      openBrowser.goTo(url)
+      return true
+    },
     failNextPicture: (message) => {
       pictureFailure = message
     },
@@ -144,6 +185,9 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS'): DeviceServic
     systemBrowser: {
       available: true,
       open(url) {
+        // The system opens web addresses, and hands the app's own scheme back to the app; nothing else is opened.
+        const ownScheme = appScheme !== '' && url.trim().toLowerCase().startsWith(`${appScheme.toLowerCase()}://`)
+        if (!isSafeWebAddress(url) && !ownScheme) return { ok: false, reason: 'failed', message: `not opened outside the app: ${url}` }
         log.systemBrowser.push(url)
         notice(`در مرورگر سیستم باز شد: ${url}`, 'simulated-system-browser-note', 3000)
         return { ok: true }

@@ -14,7 +14,7 @@ const FACILITIES: readonly FacilityName[] = ['nativeToast', 'camera', 'files', '
 /** The facilities each device has; every other one answers "unavailable". */
 const devices: Array<[string, () => DeviceServices, readonly FacilityName[]]> = [
   ['the web demo', createBrowserDevice, ['files', 'inAppBrowser', 'systemBrowser']],
-  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'nativeWebView']],
+  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'nativeWebView', 'billing']],
 ]
 
 describe.each(devices)('the facilities of %s', (_, create, available) => {
@@ -118,5 +118,61 @@ describe('the system browser', () => {
     expect(systemBrowser.open('https://bank.example/pay/1')).toEqual({ ok: true })
     expect(opened.mock.calls).toEqual([['https://bank.example/pay/1', '_blank', 'noopener,noreferrer']])
     opened.mockRestore()
+  })
+})
+
+describe("the simulated device's store", () => {
+  const storeDialog = () => document.querySelector<HTMLElement>('.simulated-store-dialog')
+
+  it('connects, or fails once when a test says so', async () => {
+    const { billing } = createSimulatedDevice('Android')
+    window.simulatedDevice!.failNextConnect('not logged in to the store')
+    expect(await billing.connect({ logging: false })).toEqual({ ok: false, reason: 'failed', message: 'not logged in to the store' })
+    expect(await billing.buy({ sku: 'course-1' })).toMatchObject({ ok: false, reason: 'failed' })
+    expect(storeDialog()).toBeNull()
+    expect(await billing.connect({ logging: false })).toEqual({ ok: true })
+    expect(window.simulatedDevice!.log.billingConnects).toEqual([{ logging: false }, { logging: false }])
+  })
+
+  it('sells a product through its dialog once it is accepted, and again only after its purchase is consumed', async () => {
+    const { billing } = createSimulatedDevice('Android')
+    await billing.connect({ logging: false })
+    const buying = billing.buy({ sku: 'course-1' })
+    await nextTask()
+    const dialog = storeDialog()!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.textContent).toContain('course-1')
+    expect(document.activeElement?.textContent).toBe('پرداخت')
+    expect(await billing.buy({ sku: 'course-2' }), 'a second purchase while the dialog is open').toMatchObject({ ok: false })
+    ;(document.activeElement as HTMLElement).click()
+    const bought = await buying
+    expect(bought).toEqual({ ok: true, purchase: { orderId: expect.stringMatching(/\S/), productId: 'course-1' } })
+    expect(storeDialog()).toBeNull()
+
+    expect(await billing.buy({ sku: 'course-1' }), 'owned and not consumed').toMatchObject({ ok: false, reason: 'failed' })
+    expect(await billing.consume({ sku: 'course-1' })).toEqual({ ok: true })
+    expect(await billing.consume({ sku: 'course-1' }), 'nothing left to consume').toMatchObject({ ok: false, reason: 'failed' })
+    const again = billing.buy({ sku: 'course-1' })
+    await nextTask()
+    expect(window.simulatedDevice!.answerPurchase('accept')).toBe(true)
+    const second = await again
+    expect(second.ok && bought.ok && second.purchase.orderId !== bought.purchase.orderId).toBe(true)
+    expect(window.simulatedDevice!.log).toMatchObject({ purchases: [{ productId: 'course-1' }, { productId: 'course-1' }], consumed: ['course-1'] })
+  })
+
+  it.each([
+    ['the cancel button', () => [...storeDialog()!.querySelectorAll('button')].find((button) => button.textContent === 'انصراف')!.click()],
+    ['Escape', () => storeDialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['a test', () => window.simulatedDevice!.answerPurchase('cancel')],
+  ])('fails a purchase cancelled by %s and records none', async (_, cancel) => {
+    const { billing } = createSimulatedDevice('Android')
+    await billing.connect({ logging: false })
+    const buying = billing.buy({ sku: 'course-1' })
+    await nextTask()
+    cancel()
+    expect(await buying).toEqual({ ok: false, reason: 'failed', message: 'the purchase was cancelled' })
+    expect(storeDialog()).toBeNull()
+    expect(window.simulatedDevice!.log.purchases).toEqual([])
+    expect(window.simulatedDevice!.answerPurchase('accept')).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
+import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
 import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
 import { unavailableFacilities } from './unavailable'
 import './simulatedDevice.css'
@@ -8,12 +9,13 @@ import './simulatedDevice.css'
  * The device of the packaged app when it runs from a file:// package in a desktop browser. It reports the
  * platform of the settings and stands in for the native parts with small, visible simulations: an overlay
  * in-app browser and native web view, a centred native toast, a note where the system browser would open, and
- * a camera that takes a sample photo (or fails with the message a test gives it). The media player, downloads,
- * billing and position are not simulated yet: they answer "unavailable", as on a platform without them.
- * Everything it is asked to do is written to `window.simulatedDevice.log`, which tests read, and tests drive
- * it through the same object (the network switch, closing the in-app browser).
+ * a camera that takes a sample photo (or fails with the message a test gives it), and an app store with its own
+ * purchase dialog (simulatedBilling.ts). The media player, downloads and position are not simulated yet: they
+ * answer "unavailable", as on a platform without them. Everything it is asked to do is written to
+ * `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the network switch,
+ * the in-app browser, the store's connection and dialog).
  */
-export interface SimulatedDeviceLog {
+export interface SimulatedDeviceLog extends SimulatedBillingLog {
   inAppBrowser: InAppBrowserRequest[]
   systemBrowser: string[]
   nativeWebView: { action: 'show' | 'hide'; url?: string }[]
@@ -21,7 +23,7 @@ export interface SimulatedDeviceLog {
   camera: CameraOptions[]
 }
 
-export interface SimulatedDeviceControl {
+export interface SimulatedDeviceControl extends SimulatedBillingControl {
   platform: PlatformName
   log: SimulatedDeviceLog
   setOnline(online: boolean): void
@@ -136,7 +138,8 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
   let pictureFailure: string | null = null
-  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [], camera: [] }
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [] }
+  const store = createSimulatedBilling(log)
 
   function notice(text: string, className: string, duration: number): void {
     const shown = element('div', className, text)
@@ -148,6 +151,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
   window.simulatedDevice = {
     platform,
     log,
+    ...store.control,
     setOnline: (value) => {
       online = value
     },
@@ -236,5 +240,6 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
       },
     },
     files: webViewFileReading(),
+    billing: store.billing,
   }
 }

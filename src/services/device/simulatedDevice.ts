@@ -1,6 +1,7 @@
 import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
+import { createSimulatedTransfer, type SimulatedTransferControl, type SimulatedTransferLog } from './simulatedTransfer'
 import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
 import { unavailableFacilities } from './unavailable'
 import './simulatedDevice.css'
@@ -10,12 +11,12 @@ import './simulatedDevice.css'
  * platform of the settings and stands in for the native parts with small, visible simulations: an overlay
  * in-app browser and native web view, a centred native toast, a note where the system browser would open, and
  * a camera that takes a sample photo (or fails with the message a test gives it), and an app store with its own
- * purchase dialog (simulatedBilling.ts). The media player, downloads and position are not simulated yet: they
- * answer "unavailable", as on a platform without them. Everything it is asked to do is written to
+ * purchase dialog (simulatedBilling.ts), and a file transfer that really downloads (simulatedTransfer.ts). The
+ * media player and the position are not simulated yet: they answer "unavailable", as on a platform without them. Everything it is asked to do is written to
  * `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the network switch,
  * the in-app browser, the store's connection and dialog).
  */
-export interface SimulatedDeviceLog extends SimulatedBillingLog {
+export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransferLog {
   inAppBrowser: InAppBrowserRequest[]
   systemBrowser: string[]
   nativeWebView: { action: 'show' | 'hide'; url?: string }[]
@@ -23,7 +24,7 @@ export interface SimulatedDeviceLog extends SimulatedBillingLog {
   camera: CameraOptions[]
 }
 
-export interface SimulatedDeviceControl extends SimulatedBillingControl {
+export interface SimulatedDeviceControl extends SimulatedBillingControl, SimulatedTransferControl {
   platform: PlatformName
   log: SimulatedDeviceLog
   setOnline(online: boolean): void
@@ -138,7 +139,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
   let pictureFailure: string | null = null
-  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [] }
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [] }
   const store = createSimulatedBilling(log)
 
   function notice(text: string, className: string, duration: number): void {
@@ -148,10 +149,13 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     setTimeout(() => shown.remove(), duration)
   }
 
+  const files = createSimulatedTransfer(platform, log, (text) => notice(text, 'simulated-file-note', 3000))
+
   window.simulatedDevice = {
     platform,
     log,
     ...store.control,
+    ...files.control,
     setOnline: (value) => {
       online = value
     },
@@ -241,5 +245,6 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     },
     files: webViewFileReading(),
     billing: store.billing,
+    transfer: files.transfer,
   }
 }

@@ -14,6 +14,7 @@ import { registerOutsidePages } from './outside'
 import { TestControl, registerControlRoutes } from './testControl'
 import { TEMPLATE_CONTENT_TYPE, registerWidgetApi } from './widgetApi'
 import { registerProfileImages } from './widgets/accounts/uploads'
+import { registerGateway } from './widgets/ecommerce/gateway'
 import { registerInvoiceViewer } from './widgets/ecommerce/invoiceViewer'
 import { widgets } from './widgets/index'
 import { WIDGET_API_PREFIX } from './wire/declarations'
@@ -110,6 +111,7 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   await registerWidgetApi(app, { widgets, authority, control, origin: () => url, closing: closing.signal })
   registerProfileImages(app)
   registerInvoiceViewer(app)
+  await registerGateway(app)
   if (options.testControl) {
     await registerControlRoutes(
       app,

@@ -6,8 +6,9 @@ import { discountEndpoints } from './ecommerce/discount'
 import { listEndpoints } from './ecommerce/lists'
 import { preInvoiceEndpoints } from './ecommerce/preInvoice'
 import { productPageEndpoints } from './ecommerce/productPage'
+import { storeReportEndpoint } from './ecommerce/storeReport'
 
-/** Widget `ecommerce-new`: the shop's lists, its pages, the discount check, the pre-invoice and the checkout, one file each under ecommerce/. */
+/** Widget `ecommerce-new`: the shop's lists, its pages, the discount check, the pre-invoice, the checkout and the store report, one file each under ecommerce/. */
 export const ecommerceNew = widgetFromParts('ecommerce-new', [
   { get: listEndpoints },
   { route: categoryPageEndpoints },
@@ -15,5 +16,6 @@ export const ecommerceNew = widgetFromParts('ecommerce-new', [
   { route: cartPageEndpoints },
   { post: discountEndpoints },
   { post: preInvoiceEndpoints },
-  { post: { buyProductCard: checkoutEndpoint } },
+  // One address for the checkout order and the app store's purchase report, told apart by their first field.
+  { post: { buyProductCard: { ...checkoutEndpoint, otherForms: [storeReportEndpoint] } } },
 ])

@@ -34,7 +34,7 @@ import { requireShopToken } from './shopTokens'
  * which the app checks first). Every status but "success" comes with a `reason` and creates no order.
  */
 
-const APP_STORE_WAYS: readonly string[] = ['cafebazaar', 'myket']
+export const APP_STORE_WAYS: readonly string[] = ['cafebazaar', 'myket']
 const PAYMENT_UPON_DELIVERY_WAYS: readonly string[] = ['paymentUponDelivery_zarinpal', 'paymentUponDelivery_parsian']
 
 const isSet = (value: unknown): boolean => value === 1 || value === '1'
@@ -68,7 +68,8 @@ function brokenPurchaseRule(appId: string, units: number, sumAllPrice: number): 
   return undefined
 }
 
-function checkUser(call: EndpointCall): string {
+/** The user of the order: a user of this server, or a guest (user 0) of a shop that is not tied to accounts. */
+export function checkUser(call: EndpointCall): string {
   const userId = call.value('user_userId') ?? '0'
   if (userId === '0') {
     if (shopState.connectToLogin()) throw new WireError(400, 'the shop is tied to accounts; a guest (user 0) cannot order')

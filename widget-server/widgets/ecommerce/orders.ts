@@ -44,6 +44,8 @@ export interface ShopOrder {
   gateway?: { name: GatewayName; authority: string; returnAddress: string; decision: GatewayDecision }
   /** An app store's purchase: the store's order id and the report's reply, answered again to a repeated report. */
   store?: { orderId: string; reply: Readonly<Record<string, unknown>> }
+  /** The bought file of a shop of files: the unguessable key of its address, and its name. */
+  file?: { key: string; name: string }
 }
 
 /** The first order's number; later orders count up from it. */
@@ -73,6 +75,10 @@ class OrderBook {
 
   byStoreOrder(orderId: string): ShopOrder | undefined {
     return [...this.orders.values()].find((order) => order.store?.orderId === orderId)
+  }
+
+  byFileKey(key: string): ShopOrder | undefined {
+    return [...this.orders.values()].find((order) => order.file?.key === key)
   }
 
   byAuthority(authority: string): ShopOrder | undefined {

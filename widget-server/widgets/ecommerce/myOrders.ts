@@ -64,12 +64,19 @@ function orderRecord(order: ShopOrder): Record<string, unknown> {
   }
 }
 
-/** The demo users' orders from before this run, as the list sends them. */
-function pastOrders(email: string): unknown[] {
-  const fixture = readJsonFixture('shop/pastOrders.json')
-  if (!isRecord(fixture)) throw new Error('fixture shop/pastOrders.json is not an object')
-  const orders = Object.hasOwn(fixture, email) ? fixture[email] : undefined
-  return Array.isArray(orders) ? orders : []
+let past: Readonly<Record<string, readonly Record<string, unknown>[]>> | undefined
+
+/** The demo users' orders from before this run, as the list sends them; the fixture is read and checked once. */
+function pastOrders(email: string): readonly Record<string, unknown>[] {
+  if (!past) {
+    const fixture = readJsonFixture('shop/pastOrders.json')
+    if (!isRecord(fixture)) throw new Error('fixture shop/pastOrders.json is not an object')
+    for (const [owner, orders] of Object.entries(fixture)) {
+      if (!Array.isArray(orders) || !orders.every(isRecord)) throw new Error(`fixture shop/pastOrders.json: ${owner} needs a list of order records`)
+    }
+    past = fixture as Record<string, Record<string, unknown>[]>
+  }
+  return Object.hasOwn(past, email) ? (past[email] ?? []) : []
 }
 
 function getOrderOfUser(call: EndpointCall): unknown[] {

@@ -104,7 +104,8 @@ const OUTCOME_TEXTS: Record<Outcome, string> = {
 function returnPage(outcome: Outcome, order: ShopOrder | undefined): string {
   const address = escapeHtml(appReturnAddress(outcome, order?.number))
   const number = order ? `<p>شمارهٔ پیگیری: <span dir="ltr">99${order.number}</span></p>` : ''
-  return page('بازگشت به برنامه', `<h1>${OUTCOME_TEXTS[outcome]}</h1>${number}<p><a href="${address}">بازگشت به برنامه</a></p>`).replace(
+  const style = '<style>.back{display:inline-block;padding:.75rem 1.5rem;min-block-size:48px;box-sizing:border-box;border-radius:8px;background:#12324a;color:#fff;font-size:1.1rem;text-decoration:none}</style>'
+  return page('بازگشت به برنامه', `${style}<h1>${OUTCOME_TEXTS[outcome]}</h1>${number}<p><a class="back" href="${address}">بازگشت به برنامه</a></p>`).replace(
     '<meta charset="utf-8">',
     `<meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${address}">`,
   )

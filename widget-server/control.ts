@@ -4,7 +4,7 @@
  * own origin; the server refuses pages of any other origin.
  */
 import type { SentCode } from './widgets/accounts/state'
-import type { CartSettingName } from './widgets/ecommerce/shopState'
+import type { BoughtFileMode, CartSettingName } from './widgets/ecommerce/shopState'
 
 /** One widget request as the server saw it. */
 export interface LoggedRequest {
@@ -88,11 +88,16 @@ export async function replaceReply(base: string, replacement: ReplyReplacement):
  * A change of the shop until the next reset; what a change leaves out stays as it was. `connectToLogin` ties the
  * shop to accounts (its pages carry `shop_connect_to_login` "1") or unties it. `cartSettings` changes some of the
  * cart page's settings (also the pre-invoice's pricing and the product page's `shop_type`), each a number or a
- * text just as the page's values are to carry it: `{ tax_rate: 9, quantity_rate: '0' }`.
+ * text just as the page's values are to carry it: `{ tax_rate: 9, quantity_rate: '0' }`, the checkout's too
+ * (`payment_provider`, `browserType`, `appId`, `paymentUponDelivery`, `payment_provider_email`). `storeReport` is
+ * the status the app store's check of a purchase report comes to ("success", "bazaar" or another), `boughtFile`
+ * how a bought file is served (`withLength`, `withoutLength`, `status500`, `drop`).
  */
 export interface ShopChange {
   connectToLogin?: boolean
   cartSettings?: Partial<Record<CartSettingName, number | string>>
+  storeReport?: string
+  boughtFile?: BoughtFileMode
 }
 
 export async function changeShop(base: string, change: ShopChange): Promise<void> {

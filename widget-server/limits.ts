@@ -18,6 +18,8 @@ export const STORE_LIMITS = {
   bookings: 1_000,
   /** Pre-invoices of the shop, each a priced copy of one cart (at most `SHOP_LIMITS.cartItems` items). */
   preInvoices: 1_000,
+  /** Orders of the shop (checkout orders and app-store purchases), each a priced copy of one cart. */
+  orders: 1_000,
   /** Entries of the test control's request log; a value longer than `loggedValue` is cut in it. */
   requestLog: 2_000,
   loggedValue: 1_000,
@@ -69,6 +71,10 @@ export const SHOP_LIMITS = {
   customInputForm: 20_000,
   /** A search text. */
   searchText: FIELD_LIMITS.text,
+  /** An address the app sends (the payment's return address). */
+  address: FIELD_LIMITS.text,
+  /** A store's order id or product id. */
+  storeId: FIELD_LIMITS.identity,
   /** A discount code, as long as the codes of the accounts. */
   discountCode: FIELD_LIMITS.identity,
 } as const

@@ -14,6 +14,8 @@ import { registerOutsidePages } from './outside'
 import { TestControl, registerControlRoutes } from './testControl'
 import { TEMPLATE_CONTENT_TYPE, registerWidgetApi } from './widgetApi'
 import { registerProfileImages } from './widgets/accounts/uploads'
+import { BOUGHT_FILES_PATH, registerBoughtFiles } from './widgets/ecommerce/boughtFiles'
+import { registerGateway } from './widgets/ecommerce/gateway'
 import { registerInvoiceViewer } from './widgets/ecommerce/invoiceViewer'
 import { widgets } from './widgets/index'
 import { WIDGET_API_PREFIX } from './wire/declarations'
@@ -67,10 +69,11 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
     reply.header('x-content-type-options', 'nosniff')
   })
   // The web demo is served from this origin and needs no CORS. The packaged app runs from file://: it may call the
-  // widget API, and nothing else; no other page may read a reply.
+  // widget API and download its bought files, and nothing else; no other page may read a reply.
   await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: string | false }) => void) => {
     const origin = request.headers.origin
-    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (request.raw.url ?? '').startsWith(WIDGET_API_PREFIX)
+    const address = request.raw.url ?? ''
+    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (address.startsWith(WIDGET_API_PREFIX) || address.startsWith(BOUGHT_FILES_PATH))
     callback(null, { origin: packaged ? origin : false })
   })
   // As a real host would: the web demo's scripts and styles travel compressed.
@@ -110,6 +113,8 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   await registerWidgetApi(app, { widgets, authority, control, origin: () => url, closing: closing.signal })
   registerProfileImages(app)
   registerInvoiceViewer(app)
+  await registerGateway(app)
+  registerBoughtFiles(app)
   if (options.testControl) {
     await registerControlRoutes(
       app,

@@ -3,8 +3,8 @@ import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement, ShopChan
 import { isRecord } from './fixtures'
 import { STORE_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
-import { CART_SETTING_NAMES, shopState } from './widgets/ecommerce/shopState'
-import type { CartSettingName } from './widgets/ecommerce/shopState'
+import { BOUGHT_FILE_MODES, CART_SETTING_NAMES, shopState } from './widgets/ecommerce/shopState'
+import type { BoughtFileMode, CartSettingName } from './widgets/ecommerce/shopState'
 import { forgetBookings } from './widgets/forms'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
@@ -123,11 +123,17 @@ const isSettingValue = (value: unknown): value is number | string =>
 
 function checkShopChange(body: unknown): Checked<ShopChange> {
   if (!isRecord(body)) return { ok: false, message: 'the body must be a JSON object' }
-  const { connectToLogin, cartSettings } = body
-  const unknownMember = Object.keys(body).find((name) => name !== 'connectToLogin' && name !== 'cartSettings')
+  const { connectToLogin, cartSettings, storeReport, boughtFile } = body
+  const unknownMember = Object.keys(body).find((name) => !['connectToLogin', 'cartSettings', 'storeReport', 'boughtFile'].includes(name))
   if (unknownMember !== undefined) return { ok: false, message: `the shop has no test setting \`${unknownMember}\`` }
   if (connectToLogin !== undefined && typeof connectToLogin !== 'boolean') return { ok: false, message: '`connectToLogin` must be true or false' }
   if (cartSettings !== undefined && !isRecord(cartSettings)) return { ok: false, message: '`cartSettings` must be an object' }
+  if (storeReport !== undefined && !(typeof storeReport === 'string' && /^\w{1,100}$/.test(storeReport))) {
+    return { ok: false, message: '`storeReport` must be a status: letters, digits or "_", at most 100' }
+  }
+  if (boughtFile !== undefined && !BOUGHT_FILE_MODES.includes(boughtFile as BoughtFileMode)) {
+    return { ok: false, message: `\`boughtFile\` must be one of ${BOUGHT_FILE_MODES.join(', ')}` }
+  }
   const settings: Partial<Record<CartSettingName, number | string>> = {}
   for (const [name, value] of Object.entries(cartSettings ?? {})) {
     if (!(CART_SETTING_NAMES as readonly string[]).includes(name)) {
@@ -138,7 +144,12 @@ function checkShopChange(body: unknown): Checked<ShopChange> {
   }
   return {
     ok: true,
-    value: { ...(connectToLogin === undefined ? {} : { connectToLogin }), ...(cartSettings === undefined ? {} : { cartSettings: settings }) },
+    value: {
+      ...(connectToLogin === undefined ? {} : { connectToLogin }),
+      ...(cartSettings === undefined ? {} : { cartSettings: settings }),
+      ...(storeReport === undefined ? {} : { storeReport: storeReport as string }),
+      ...(boughtFile === undefined ? {} : { boughtFile: boughtFile as BoughtFileMode }),
+    },
   }
 }
 
@@ -187,6 +198,8 @@ export async function registerControlRoutes(
       if (!change.ok) return reply.code(400).send({ error: change.message })
       if (change.value.connectToLogin !== undefined) shopState.setConnectToLogin(change.value.connectToLogin)
       if (change.value.cartSettings !== undefined) shopState.changeCartSettings(change.value.cartSettings)
+      if (change.value.storeReport !== undefined) shopState.setStoreVerdict(change.value.storeReport)
+      if (change.value.boughtFile !== undefined) shopState.setBoughtFileMode(change.value.boughtFile)
       return reply.code(204).send()
     })
     scope.post('/__control/fault', async (request, reply) => {

@@ -206,6 +206,7 @@ describe('the check of a server page allows', () => {
           'nav.category-products',
           'nav.shop-product',
           'nav.e-commerce-card',
+          'nav.myOrders',
         ]),
       )
     })
@@ -223,6 +224,8 @@ describe('the check of a server page allows', () => {
         `${shop}/showCardPage/${token}/0/`,
         `${shop}/showCardPage/${token}/${sara.id}/${loginKey}`,
         `${shop}/showCardPage/${token}/999/ended`,
+        `${shop}/showMyOrders/${token}/${sara.id}/${loginKey}`,
+        `${shop}/showMyOrders/${token}/999/ended`,
       ]
       const refused: string[] = []
       const flags = ['shop_type', 'get_email', 'get_phone', 'get_address', 'get_postalCode'] as const

@@ -85,6 +85,12 @@ export interface PostEndpoint {
    */
   moreFields?: boolean
   reply(call: EndpointCall): unknown
+  /**
+   * Other requests the same function takes, each a form of its own told apart by its first field (the builder's
+   * server answers a checkout order and an app store's purchase report at one address). A body is read against
+   * the form whose first field it starts with, this one otherwise.
+   */
+  otherForms?: readonly PostEndpoint[]
 }
 
 /** One widget's endpoints, by family and function name; each widget lives in its own file under widgets/. */

@@ -20,6 +20,11 @@ const news: WidgetDefinition = {
   },
   post: {
     login: { form: [widgetToken(), { name: 'username' }, { name: 'password', secret: true }], reply: () => ({ status: 'success' }) },
+    buy: {
+      form: [widgetToken(), { name: 'card' }],
+      reply: () => 'order',
+      otherForms: [{ form: [{ name: 'orderCode' }, { name: 'card' }, widgetToken(), { name: 'pin', secret: true }], reply: () => 'report' }],
+    },
   },
 }
 
@@ -88,5 +93,33 @@ describe('form bodies', () => {
       { name: 'username', value: 'sara' },
       { name: 'password', value: '(hidden)' },
     ])
+  })
+})
+
+describe('a function that takes more than one form', () => {
+  const buy = (fields: Record<string, string>) =>
+    readWidgetRequest([news], authority, 'http://127.0.0.1:1', {
+      method: 'POST',
+      rawUrl: '/api/v1/widget/post/news/buy',
+      contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+      body: new URLSearchParams(fields).toString(),
+    })
+
+  it.each([
+    ['its own form', { sl, card: '{}' }, 'order'],
+    ['the form its first field names', { orderCode: 'A1', card: '{}', sl, pin: '12' }, 'report'],
+  ])('reads a body in %s', (_case, fields, answer) => {
+    const outcome = buy(fields)
+    expect(outcome.ok).toBe(true)
+    if (!outcome.ok || outcome.endpoint.family !== 'post') return
+    expect(outcome.endpoint.declared.reply(outcome.call)).toBe(answer)
+  })
+
+  it('checks the chosen form strictly, and hides its secrets', () => {
+    const outcome = buy({ orderCode: 'A1', sl, card: '{}', pin: '12' })
+    expect(outcome.ok).toBe(false)
+    if (outcome.ok) return
+    expect(outcome.error.message).toMatch('`card` came after `sl`')
+    expect(outcome.fields?.at(-1)).toEqual({ name: 'pin', value: '(hidden)' })
   })
 })

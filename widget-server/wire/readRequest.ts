@@ -70,7 +70,8 @@ export function readWidgetRequest(
   if (!found) {
     return { ok: false, error: new WireError(404, `no widget endpoint at ${path}`), fields: null, loggedPath: path }
   }
-  const { endpoint, rest } = found
+  const { rest } = found
+  let { endpoint } = found
   const loggedPath = pathWithSecretsHidden(path, endpoint, rest)
   let fields: ReceivedField[] | null = null
   let more: ReceivedField[] = []
@@ -96,6 +97,8 @@ export function readWidgetRequest(
         checkFormContentType(request.contentType)
         const received = parseFormBody(request.body ?? '')
         fields = received
+        const chosen = endpoint.declared.otherForms?.find((form) => form.form[0]?.name === received[0]?.name)
+        if (chosen) endpoint = { ...endpoint, declared: chosen }
         rules = endpoint.declared.form
         const declared = endpoint.declared.moreFields ? declaredPrefix(received, rules) : received
         more = received.slice(declared.length)

@@ -30,11 +30,11 @@ dt{color:#4f5d67}dd{margin:0}[dir=ltr]{text-align:end}small{font-weight:400;colo
 const toman = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 })
 
 /** An amount in toman with its fractions, without the noise of binary arithmetic (65396.729999999996 is ۶۵٬۳۹۶٫۷۳). */
-function amount(value: number): string {
+export function amount(value: number): string {
   return toman.format(value)
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>

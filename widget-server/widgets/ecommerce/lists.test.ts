@@ -153,7 +153,7 @@ describe('the shop\'s pages', () => {
   })
 
   it.each([
-    ['a setting the cart page does not have', { cartSettings: { appId: '1' } }],
+    ['a setting the cart page does not have', { cartSettings: { noImg: '1' } }],
     ['a value that is neither a number nor a text', { cartSettings: { tax_rate: [9] } }],
     ['a tie that is not true or false', { connectToLogin: '1' }],
     ['a member the control does not know', { connect: true }],

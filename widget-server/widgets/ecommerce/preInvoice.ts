@@ -31,9 +31,9 @@ import { requireShopToken } from './shopTokens'
 const WHOLE = /^-?\d+$/
 const isSet = (value: Figure | undefined): boolean => value === 1 || value === '1'
 
-class CannotPrice extends Error {}
+export class CannotPrice extends Error {}
 
-function readJsonObject(call: EndpointCall, name: string, what: string): Record<string, unknown> {
+export function readJsonObject(call: EndpointCall, name: string, what: string): Record<string, unknown> {
   let parsed: unknown
   try {
     parsed = JSON.parse(call.value(name) ?? '')
@@ -50,7 +50,7 @@ function wholeNumber(value: unknown): number | undefined {
   return typeof value === 'string' && WHOLE.test(value) ? Number(value) : undefined
 }
 
-interface CartItem {
+export interface CartItem {
   product: Product
   offer: Offer
   property: string
@@ -86,7 +86,7 @@ function readItem(cartId: string, item: unknown): CartItem {
   }
 }
 
-function readCart(card: Record<string, unknown>): CartItem[] {
+export function readCart(card: Record<string, unknown>): CartItem[] {
   const entries = Object.entries(card)
   if (entries.length === 0) throw new CannotPrice('the cart is empty')
   if (entries.length > SHOP_LIMITS.cartItems) throw new CannotPrice(`the cart holds more than ${SHOP_LIMITS.cartItems} items`)
@@ -104,7 +104,7 @@ function pricing(): { taxRate: number; quantityRate: number; flatRate: number; t
 }
 
 /** One line, by the cart page's item pricing: goods, their tax, and the per-unit shipping with its tax when it is taxed. */
-function priceLine(item: CartItem): PreInvoiceLine {
+export function priceLine(item: CartItem): PreInvoiceLine {
   const { taxRate, quantityRate, taxShipping } = pricing()
   const price = unitPrice(item.offer)
   const q = item.quantity
@@ -126,14 +126,14 @@ function priceLine(item: CartItem): PreInvoiceLine {
 }
 
 /** The order's postage with its tax, when the shop charges one. */
-function orderPostage(): number {
+export function orderPostage(): number {
   const { taxRate, flatRate, taxShipping } = pricing()
   if (flatRate <= 0) return 0
   return flatRate + (taxShipping && taxRate > 0 ? (taxRate * flatRate) / 100 : 0)
 }
 
 /** The buyer record: a JSON object of texts. */
-function readBuyer(call: EndpointCall): Record<string, string> {
+export function readBuyer(call: EndpointCall): Record<string, string> {
   const buyer = readJsonObject(call, 'userInfo', 'the buyer record')
   for (const [name, value] of Object.entries(buyer)) {
     if (typeof value !== 'string') throw new WireError(400, `\`userInfo\` holds \`${name}\` as ${value === null ? 'null' : typeof value}; its members are texts`)
@@ -142,7 +142,7 @@ function readBuyer(call: EndpointCall): Record<string, string> {
 }
 
 /** The custom form's answers, by their fields' labels; a field the cart page's form does not have is refused. */
-function readCustomForm(text: string): { label: string; answer: string }[] {
+export function readCustomForm(text: string): { label: string; answer: string }[] {
   let fields: { name: string; value: string }[]
   try {
     fields = parseFormBody(text)
@@ -172,7 +172,7 @@ function readCustomForm(text: string): { label: string; answer: string }[] {
   return answers
 }
 
-const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { year: 'numeric', month: 'numeric', day: 'numeric' })
+export const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { year: 'numeric', month: 'numeric', day: 'numeric' })
 
 function getPreFactor(call: EndpointCall): Record<string, unknown> {
   requireShopToken(call, 'getPreFactor')

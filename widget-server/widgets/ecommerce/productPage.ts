@@ -4,6 +4,7 @@ import type { RouteEndpoint } from '../../wire/declarations'
 import { mediaAddress, productById, shopCatalogue } from './catalogue'
 import type { Product } from './catalogue'
 import { CART_BUTTON, pictureHtml, webAddress } from './markup'
+import { boughtFileName } from './boughtFiles'
 import { shopState } from './shopState'
 import { shopPageToken } from './shopTokens'
 
@@ -33,7 +34,8 @@ function productValues(product: Product, origin: string): Record<string, unknown
     sl: shopPageToken(),
     shop_connect_to_login: shopState.connectToLogin() ? '1' : '0',
     shop_current_property: propertyListText(product),
-    file_address: '',
+    // A shop of files saves the bought file under this name.
+    file_address: settings.shop_type === 1 || settings.shop_type === '1' ? boughtFileName(product) : '',
     ...(withoutProperties
       ? {
           productId: product.id,

@@ -2,11 +2,13 @@ import { serverSettings } from '../../instances'
 import { STORE_LIMITS } from '../../limits'
 import { shopCatalogue } from './catalogue'
 import type { CartPageSettings, Figure } from './catalogue'
+import { orderBook } from './orders'
 
 /**
  * What the shop keeps while the server runs: whether it is tied to accounts, the cart page's settings a test has
- * changed, and the pre-invoices it has made. The test control's reset puts all back (the tie to
- * `shopConnectToLogin` of widget-server/settings.json, the cart page's settings to fixtures/shop/settings.json).
+ * changed, the pre-invoices it has made, its orders (orders.ts), and how the app store and the bought files answer.
+ * The test control's reset puts all back (the tie to `shopConnectToLogin` of widget-server/settings.json, the cart
+ * page's settings to fixtures/shop/settings.json) and forgets the orders.
  */
 
 /** The cart page's settings a test may change: its pricing and the buyer form's fields. */
@@ -20,7 +22,20 @@ export const CART_SETTING_NAMES = [
   'get_phone',
   'get_address',
   'get_postalCode',
+  // The checkout's: the payment way, where a gateway opens, the per-application rules and the support contacts.
+  'payment_provider',
+  'browserType',
+  'appId',
+  'paymentUponDelivery',
+  'payment_provider_email',
 ] as const
+
+/**
+ * How the bought file of a shop of files is served: with its Content-Length, without it (the download cannot
+ * tell its progress), answered 500, or cut off in the middle of its bytes.
+ */
+export const BOUGHT_FILE_MODES = ['withLength', 'withoutLength', 'status500', 'drop'] as const
+export type BoughtFileMode = (typeof BOUGHT_FILE_MODES)[number]
 
 export type CartSettingName = (typeof CART_SETTING_NAMES)[number]
 
@@ -68,6 +83,8 @@ class ShopState {
   private changedSettings: Partial<Record<CartSettingName, Figure>> = {}
   private invoices = new Map<string, PreInvoice>()
   private invoiceCount = 0
+  private verdict = 'success'
+  private fileMode: BoughtFileMode = 'withLength'
 
   /** The shop sells only to logged-in users: its server pages carry `shop_connect_to_login` "1". */
   connectToLogin(): boolean {
@@ -110,7 +127,30 @@ class ShopState {
     return this.invoices.get(name)
   }
 
+  /**
+   * What the app store's check of a purchase report comes to: "success" (the store confirmed it), "bazaar" (it
+   * did not), or another status of the builder's server (the purchase stands, its mail was not sent).
+   */
+  storeVerdict(): string {
+    return this.verdict
+  }
+
+  setStoreVerdict(verdict: string): void {
+    this.verdict = verdict
+  }
+
+  boughtFileMode(): BoughtFileMode {
+    return this.fileMode
+  }
+
+  setBoughtFileMode(mode: BoughtFileMode): void {
+    this.fileMode = mode
+  }
+
   reset(): void {
+    this.verdict = 'success'
+    this.fileMode = 'withLength'
+    orderBook.reset()
     this.connected = startsConnected()
     this.changedSettings = {}
     this.invoices.clear()

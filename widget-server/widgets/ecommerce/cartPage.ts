@@ -3,7 +3,7 @@ import { WireError, routeToken } from '../../wire/declarations'
 import type { EndpointCall, RouteEndpoint } from '../../wire/declarations'
 import { LOGIN_PAGE_INSTANCE, accountsState } from '../accounts/state'
 import type { CartPageSettings } from './catalogue'
-import { LOGIN_PAGE_ADDRESS, SHOP_PAGE_ADDRESS } from './markup'
+import { SHOP_PAGE_ADDRESS, endedLoginPage } from './markup'
 import { shopState } from './shopState'
 import { shopPageToken } from './shopTokens'
 
@@ -196,21 +196,6 @@ export function cartPage(): string {
   })
 }
 
-/** The page for an address whose login this server does not have: it has ended, or was never this server's. */
-function endedLoginPage(): string {
-  return renderPage({
-    title: 'سبد خرید',
-    className: 'shop-page shop-cart-page',
-    body: `
-  <div class="shop-empty">
-    <h2 class="shop-notice">ورود شما دیگر معتبر نیست</h2>
-    <p>برای دیدن سبد خرید، دوباره به حساب کاربری خود وارد شوید. کالاهای سبد خرید روی همین گوشی می‌مانند.</p>
-    <a class="shop-button" href="${LOGIN_PAGE_ADDRESS}">ورود به حساب کاربری</a>
-    <a class="shop-button shop-button--quiet" href="${SHOP_PAGE_ADDRESS}">بازگشت به فروشگاه</a>
-  </div>`,
-  })
-}
-
 function renderCartPage(call: EndpointCall): string {
   const userId = call.value('userId') ?? ''
   const loginKey = call.value('loginKey') ?? ''
@@ -219,7 +204,12 @@ function renderCartPage(call: EndpointCall): string {
     return cartPage()
   }
   if (loginKey === '') throw new WireError(400, `the cart of user ${userId} needs the user's login key`)
-  return accountsState.userByLogin(userId, loginKey) ? cartPage() : endedLoginPage()
+  if (accountsState.userByLogin(userId, loginKey)) return cartPage()
+  return endedLoginPage({
+    title: 'سبد خرید',
+    className: 'shop-page shop-cart-page',
+    explanation: 'برای دیدن سبد خرید، دوباره به حساب کاربری خود وارد شوید. کالاهای سبد خرید روی همین گوشی می‌مانند.',
+  })
 }
 
 export const cartPageEndpoints: Readonly<Record<string, RouteEndpoint>> = {

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../../pageTemplate'
+import { escapeHtml, renderPage } from '../../pageTemplate'
 import { figure } from './catalogue'
 import type { ProductSummary } from './catalogue'
 
@@ -106,4 +106,22 @@ const persianDigits = new Intl.NumberFormat('fa-IR', { useGrouping: false })
 /** A count in Persian digits. */
 export function persianNumber(count: number): string {
   return persianDigits.format(count)
+}
+
+/**
+ * A shop page for an address whose login this server does not have (it has ended, or was never this server's): it
+ * says so and leads to the login page and back to the shop. `explanation` says what a new login gives back.
+ */
+export function endedLoginPage(page: { title: string; className: string; explanation: string }): string {
+  return renderPage({
+    title: page.title,
+    className: page.className,
+    body: `
+  <div class="shop-empty">
+    <h2 class="shop-notice">ورود شما دیگر معتبر نیست</h2>
+    <p>${page.explanation}</p>
+    <a class="shop-button" href="${LOGIN_PAGE_ADDRESS}">ورود به حساب کاربری</a>
+    <a class="shop-button shop-button--quiet" href="${SHOP_PAGE_ADDRESS}">بازگشت به فروشگاه</a>
+  </div>`,
+  })
 }

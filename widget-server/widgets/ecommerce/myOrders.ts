@@ -4,7 +4,7 @@ import { WireError, routeToken, widgetToken } from '../../wire/declarations'
 import type { EndpointCall, PostEndpoint, RouteEndpoint } from '../../wire/declarations'
 import { accountsState } from '../accounts/state'
 import { amount } from './invoiceViewer'
-import { LOGIN_PAGE_ADDRESS, SHOP_PAGE_ADDRESS } from './markup'
+import { SHOP_PAGE_ADDRESS, endedLoginPage } from './markup'
 import { orderBook } from './orders'
 import type { OrderState, ShopOrder } from './orders'
 import { requireShopToken, shopPageToken } from './shopTokens'
@@ -126,24 +126,15 @@ function ordersPage(): string {
   })
 }
 
-function endedLoginPage(): string {
-  return renderPage({
-    title: 'سفارش‌های من',
-    className: 'shop-page shop-orders-page',
-    body: `
-  <div class="shop-empty">
-    <h2 class="shop-notice">ورود شما دیگر معتبر نیست</h2>
-    <p>برای دیدن سفارش‌های خود، دوباره به حساب کاربری خود وارد شوید.</p>
-    <a class="shop-button" href="${LOGIN_PAGE_ADDRESS}">ورود به حساب کاربری</a>
-    <a class="shop-button shop-button--quiet" href="${SHOP_PAGE_ADDRESS}">بازگشت به فروشگاه</a>
-  </div>`,
-  })
-}
-
 function renderOrdersPage(call: EndpointCall): string {
   const userId = call.value('userId') ?? ''
   if (userId === '0') throw new WireError(400, 'a guest (user 0) has no orders page')
-  return accountsState.userByLogin(userId, call.value('loginKey') ?? '') ? ordersPage() : endedLoginPage()
+  if (accountsState.userByLogin(userId, call.value('loginKey') ?? '')) return ordersPage()
+  return endedLoginPage({
+    title: 'سفارش‌های من',
+    className: 'shop-page shop-orders-page',
+    explanation: 'برای دیدن سفارش‌های خود، دوباره به حساب کاربری خود وارد شوید.',
+  })
 }
 
 export const myOrdersPageEndpoints: Readonly<Record<string, RouteEndpoint>> = {

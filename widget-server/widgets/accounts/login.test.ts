@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
-import { postAccounts } from './testRequests'
+import { postAccounts } from '../../testRequests'
 import { LOGIN_PAGE_INSTANCE, accountsState } from './state'
 
 const instances = loadWidgetInstances()

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
-import { postAccounts } from './testRequests'
+import { postAccounts } from '../../testRequests'
 import { accountsState } from './state'
 
 /**

@@ -5,6 +5,7 @@ import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
 import { accountsState } from '../accounts/state'
 import { orderBook } from './orders'
+import { postShop } from '../../testRequests'
 
 const instances = loadWidgetInstances()
 const shopSl = instances.shopPage!.token
@@ -16,16 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.control.reset())
 
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
-
-async function post(fields: [string, string][]): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}/api/v1/widget/post/ecommerce-new/buyProductCard`, {
-    method: 'POST',
-    headers: { 'content-type': FORM },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
+const post = (fields: [string, string][]) => postShop(server.url, 'buyProductCard', fields)
 
 const item = (productId: number, quantity: number | string) => ({ productId, propertyId: 0, selectorCountPurchased: quantity, price: 10000, title: 'از برنامه' })
 const buyer = { fullname: 'سارا محمدی', email: 'sara@kelvora.ir', mobile: '09121234567', address: 'تهران', postalCode: '1234567890' }

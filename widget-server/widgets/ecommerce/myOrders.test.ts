@@ -4,12 +4,11 @@ import { changeShop, requests } from '../../control'
 import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
 import { accountsState } from '../accounts/state'
+import { postShop } from '../../testRequests'
 
 const instances = loadWidgetInstances()
 const shopSl = instances.shopPage!.token
 const shopRoute = instances.shopRoute!.token
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
-
 let server: RunningWidgetServer
 beforeAll(async () => {
   server = await startWidgetServer({ port: 0, testControl: true })
@@ -22,10 +21,7 @@ function logIn(email: string): { userId: string; loginKey: string } {
   return { userId: user.id, loginKey: accountsState.logIn(user.id).loginKey }
 }
 
-async function post(func: string, fields: [string, string][]): Promise<{ status: number; body: unknown }> {
-  const reply = await fetch(`${server.url}/api/v1/widget/post/ecommerce-new/${func}`, { method: 'POST', headers: { 'content-type': FORM }, body: new URLSearchParams(fields).toString() })
-  return { status: reply.status, body: await reply.json() }
-}
+const post = (func: string, fields: [string, string][]) => postShop<unknown>(server.url, func, fields)
 
 const ordersOf = (login: { userId: string; loginKey: string }) =>
   post('getOrderOfUser', [

@@ -6,6 +6,7 @@ import { STORE_LIMITS } from '../../limits'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
 import { shopState } from './shopState'
 import type { PreInvoice } from './shopState'
+import { postShop } from '../../testRequests'
 
 const instances = loadWidgetInstances()
 const shopSl = instances.shopPage!.token
@@ -17,14 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => server.control.reset())
 
-async function post(func: string, fields: [string, string][]): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}/api/v1/widget/post/ecommerce-new/${func}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
+const post = (func: string, fields: [string, string][]) => postShop(server.url, func, fields)
 
 /** A cart item as the app stores it: the members the server reads, and a few it does not. */
 const item = (productId: number, propertyId: number, quantity: number | string, price: number | string) => ({

@@ -5,6 +5,7 @@ import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
 import { BOUGHT_FILE_SIZE } from './boughtFiles'
 import { orderBook } from './orders'
+import { postShop } from '../../testRequests'
 
 const shopSl = loadWidgetInstances().shopPage!.token
 const PATH = '/api/v1/widget/post/ecommerce-new/buyProductCard'
@@ -19,14 +20,7 @@ beforeEach(async () => {
   await changeShop(server.url, { cartSettings: { payment_provider: 'cafebazaar' } })
 })
 
-async function post(fields: [string, string][]): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}${PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> }
-}
+const post = (fields: [string, string][]) => postShop(server.url, 'buyProductCard', fields)
 
 /** A store report of product 1 (store identifier "kelvora_vitala_10_6") as the app sends it. */
 const SKU_37 = 'kelvora_vitala_10_6'

@@ -92,7 +92,7 @@ describe('the order list page', () => {
     const html = await (await page(sara.userId, sara.loginKey)).text()
     expect(html).toMatch(/^<section data-page data-title="سفارش‌های من" data-controller="myOrderCtrl" class="[^"]*" @vue:mounted="getAllOrdersOfUser\(\)">/)
     expect(html).toContain(`{"sl":"${shopSl}"}`)
-    for (const binding of ['v-if="noInfo"', 'v-for="(order, index) in orders"', 'moreInfoOrder(index)', 'v-for="(item, index) in products"', 'closeModal()']) expect(html).toContain(binding)
+    for (const binding of ['v-else-if="noInfo"', 'v-for="(order, index) in orders"', 'moreInfoOrder(index)', 'v-for="(item, index) in products"', 'closeModal()']) expect(html).toContain(binding)
   })
 
   it.each([

@@ -105,7 +105,7 @@ function ordersPage(): string {
     <h2 class="shop-notice">هنوز سفارشی ثبت نکرده‌اید</h2>
     <a class="shop-button" href="${SHOP_PAGE_ADDRESS}">رفتن به فروشگاه</a>
   </div>
-  <ul v-else class="shop-orders">
+  <ul v-else class="shop-orders" :inert="products !== undefined">
     <li v-for="(order, index) in orders" :key="order.id" class="shop-order-row">
       <h2 class="shop-heading">سفارش <span dir="ltr">{{ order.trackingCode }}</span></h2>
       <dl class="shop-order-facts">
@@ -118,7 +118,7 @@ function ordersPage(): string {
     </li>
   </ul>
   <div v-if="products" class="shop-order-backdrop" @click="closeModal()"></div>
-  <div v-if="products" class="shop-order-details" role="dialog" aria-labelledby="shop-order-details-heading" tabindex="-1" @keydown.escape="closeModal()">
+  <div v-if="products" class="shop-order-details" role="dialog" aria-modal="true" aria-labelledby="shop-order-details-heading" tabindex="-1" @keydown.escape="closeModal()">
     <h2 id="shop-order-details-heading" class="shop-heading">کالاهای سفارش</h2>
     <p v-if="products.length === 0" class="shop-notice">فهرست کالاهای این سفارش در دسترس نیست.</p>
     <ul v-else class="shop-order-items">

@@ -35,4 +35,5 @@ export function registerWidgetControllers(): void {
     .controller('shopCategoriesCtrl', () => import('./shop/screens/shopCategoriesCtrl').then((module) => module.shopCategoriesCtrl))
     .controller('productCtrl', () => import('./shop/screens/productCtrl').then((module) => module.productCtrl))
     .controller('eCommerceCardCtrl', () => import('./shop/screens/eCommerceCardCtrl').then((module) => module.eCommerceCardCtrl))
+    .controller('paymentReturnCtrl', () => import('./shop/screens/paymentReturnCtrl').then((module) => module.paymentReturnCtrl))
 }

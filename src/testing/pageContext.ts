@@ -9,7 +9,7 @@ import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
 import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
-import type { OverlayHandle } from '../services/ui'
+import type { OverlayHandle, RichAlert } from '../services/ui'
 import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
 import type { PageNavigation } from '../shell/navigation'
@@ -31,7 +31,7 @@ export function fakeOverlayHandle() {
 export function fakeUi() {
   return {
     alert: vi.fn(async () => undefined),
-    richAlert: vi.fn(async () => undefined),
+    richAlert: vi.fn(async (_alert: RichAlert) => undefined),
     errorAlert: vi.fn(async () => undefined),
     successAlert: vi.fn(async () => undefined),
     toast: vi.fn(async () => undefined),

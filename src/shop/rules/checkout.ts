@@ -110,6 +110,11 @@ export function orderRegisteredParts(orderNumber: string, contact: string): Aler
   return parts
 }
 
+/** The ways whose reply names a bank gateway's page to open. */
+export function isGatewayProvider(provider: string): provider is 'zarinpal' | 'parsian' {
+  return provider === 'zarinpal' || provider === 'parsian'
+}
+
 export const BANK_FAILURE_MESSAGE = 'ارتباط با بانک برقرار نشد.'
 export const DEMO_GATEWAY_MESSAGE =
   'دقت کنید که این بخش داخل موبایل از طریق اپلیکیشن انجام خواهد شد، در نتیجه در دمو آنلاین شما به صورت کامل روند را انجام نمیدهید، در فایل اصلی کاربر شما به اپلیکیشن باز خواهد گشت.'

@@ -525,7 +525,7 @@ describe('the checkout', () => {
       opened.mockRestore()
     })
 
-    it.each(['javascript:alert(1)', 'kelvora://payment?result=success', ''])('opens no gateway address %j with the bank alert', async (url) => {
+    it.each(['javascript:alert(1)', 'kelvora://payment?result=success', '<img src=x onerror=alert(1)>', ''])('opens no gateway address %j: the bank alert, and the cart stays', async (url) => {
       server.control.replaceReply({ path: CHECKOUT_PATH, body: { status: 'success', provider: 'zarinpal', url } })
       const { device } = phone()
       const page = await checkout({ settings: { payment_provider: 'zarinpal', browserType: 'self' }, device })
@@ -534,6 +534,7 @@ describe('the checkout', () => {
       expect(page.ui.errorAlert).toHaveBeenCalledWith(BANK_FAILURE_MESSAGE)
       expect(device.inAppBrowser.open).not.toHaveBeenCalled()
       expect(device.systemBrowser.open).not.toHaveBeenCalled()
+      expect(Object.keys(storedCart(page))).toEqual(['37_0'])
     })
 
     it('empties the cart and shows nothing more for a store provider in the reply', async () => {

@@ -10,6 +10,7 @@ import '../../styles/shop.css'
 import '../../styles/shopCart.css'
 import { nextTick } from 'vue'
 import { pageCheckboxSummary } from '../../accounts/rules/checkboxSummary'
+import { isSafeWebAddress } from '../../services/runtime/addresses'
 import { alertAtField } from '../../services/ui/fieldError'
 import { FormFields } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
@@ -19,6 +20,7 @@ import { checkBuyer, checkMobile, checkPostalCode, validateEmail, type BuyerChec
 import { cartIdOf, pricedCart, withoutItem, withQuantity, type CartRecord, type Identifier } from '../rules/cartItems'
 import { discountAnswer, discountMessage, preFactorLink, viewerAddress } from '../rules/preInvoice'
 import {
+  BANK_FAILURE_MESSAGE,
   FILL_REQUIRED_MESSAGE,
   ORDER_REGISTERED_BUTTON,
   ORDER_REGISTERED_TITLE,
@@ -27,6 +29,7 @@ import {
   QUANTITY_MISSING_MESSAGE,
   brokenPurchaseRule,
   checkoutReply,
+  isGatewayProvider,
   orderRegisteredParts,
   returnAddressOf,
   skipsMobileAtCheckout,
@@ -286,6 +289,11 @@ export class eCommerceCardCtrl extends PageController {
     }
     if (reply.status !== 'success') {
       void ui.errorAlert()
+      return
+    }
+    // A gateway that cannot be opened takes no payment: the cart stays for another try.
+    if (isGatewayProvider(reply.provider) && !isSafeWebAddress(reply.url)) {
+      void ui.errorAlert(BANK_FAILURE_MESSAGE)
       return
     }
     // The order is the server's now, paid at the gateway or not: the cart is done with.

@@ -77,9 +77,12 @@ describe('route table', () => {
     expect(pathSegmentOf(value, { mayBeEmpty: true })).toBe(segment)
   })
 
-  it('lets only the cart page have an empty login key', () => {
+  it('lets only the cart page have an empty login key, and the payment return screen go without an order', () => {
     const optional = routeTable.filter((route) => route.optionalParams.length > 0).map((route) => [route.state, route.optionalParams])
-    expect(optional).toEqual([['nav.e-commerce-card', ['loginKey']]])
+    expect(optional).toEqual([
+      ['nav.payment-return', ['order']],
+      ['nav.e-commerce-card', ['loginKey']],
+    ])
     expect(routeByState('nav.e-commerce-card')!.params).toEqual(['userId', 'loginKey'])
   })
 })

@@ -70,6 +70,19 @@ describe('packaging the app', () => {
     ).rejects.toThrow(message)
   })
 
+  it.each([
+    ['a stand-in on this machine, whose gateway pages show in a frame', 'http://127.0.0.1:9002', 'frame-src http://127.0.0.1:9002'],
+    ['a real server, whose gateway opens in the phone\'s own browser', 'https://widgets.example', "frame-src 'none'"],
+  ])('allows frames of %s alone when the app names no outside page', async (_case, serverUrl, frames) => {
+    const bare = join(work, 'dist-bare')
+    mkdirSync(join(bare, 'runtime'), { recursive: true })
+    writeFileSync(join(bare, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"></head>`)
+    writeFileSync(join(bare, 'runtime', 'settings.js'), "window.toviraSettings = { url: 'https://widgets.example', appScheme: 'kelvora', outsideAddresses: {} }\n")
+    const outDir = join(work, 'package-bare')
+    await packageApp({ distDir: bare, outDir, serverUrl, simulatedPlatform: 'Android' })
+    expect(policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'))).toContain(`; ${frames};`)
+  })
+
   it.each(['http://localhost:8080', 'http://[::1]:8080', 'https://widgets.example'])('takes %s', async (serverUrl) => {
     const outDir = join(work, 'taken')
     await packageApp({ distDir, outDir, serverUrl, simulatedPlatform: 'Android' })

@@ -1,7 +1,8 @@
 /**
  * The packaging step: what a phone package would hold. It copies the built app, points its settings at a widget
  * server (and the platform the simulated device reports), and places its Content-Security-Policy: calls, pictures
- * and media from that server, frames from the outside pages the settings name.
+ * and media from that server, frames from the outside pages the settings name (and from a stand-in server on this
+ * machine, whose bank gateway pages the simulated in-app browser shows).
  *
  *   tsx scripts/package-app.ts [--server http://127.0.0.1:8080] [--platform Android|iOS]
  *
@@ -44,7 +45,10 @@ export async function packageApp(options: PackageOptions): Promise<string> {
   await writeFile(settingsFile, settings)
 
   const indexFile = join(outDir, 'index.html')
-  const place = { server: server.origin, frames: outsideFrameOrigins(settings) }
+  // A stand-in on this machine also plays the bank: its gateway pages show in the simulated in-app browser, a frame
+  // of the app. A real server's gateway opens in the phone's own in-app browser, never in a frame.
+  const frames = [...outsideFrameOrigins(settings), ...(server.loopback ? [server.origin] : [])]
+  const place = { server: server.origin, frames }
   await writeFile(indexFile, placePagePolicy(await readFile(indexFile, 'utf8'), place).html)
   return indexFile
 }
@@ -56,7 +60,7 @@ const LOOPBACK_HOSTS = ['127.0.0.1', '[::1]', 'localhost']
  * The server's base address without a final "/", and its origin. A phone talks to its widget server over https
  * only (login keys and passwords travel in the calls); plain http is taken for a stand-in on this machine alone.
  */
-function webAddress(text: string): { url: string; origin: string } {
+function webAddress(text: string): { url: string; origin: string; loopback: boolean } {
   let address: URL
   try {
     address = new URL(text)
@@ -71,7 +75,7 @@ function webAddress(text: string): { url: string; origin: string } {
       `the widget server's address must be https (plain http only for a stand-in on ${LOOPBACK_HOSTS.join(', ')}), not ${JSON.stringify(text)}`,
     )
   }
-  return { url: address.href.replace(/\/+$/, ''), origin: address.origin }
+  return { url: address.href.replace(/\/+$/, ''), origin: address.origin, loopback: LOOPBACK_HOSTS.includes(address.hostname) }
 }
 
 function isWithin(inner: string, outer: string): boolean {

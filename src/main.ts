@@ -1,8 +1,8 @@
 /**
  * Start-up: the settings (loaded by runtime/settings.js before this script), the device, the services, the
  * modules, the router of the route table with the page history on it, the pages, the globals that markup and
- * device callbacks reach, the link handler and the start-up object; then the frame, and the router on the
- * default route.
+ * device callbacks reach, the link handler and the start-up object; then the frame, the router on the
+ * default route, and the addresses of the app's own scheme that the system opens the app with.
  */
 import { createApp, defineAsyncComponent, watch } from 'vue'
 import './styles/frame.css'
@@ -39,6 +39,7 @@ import { registerRouteControllers } from './shell/routeControllers'
 import { createAppRouter, openFirstPage, showPreparedPages } from './shell/router'
 import { safeHtml } from './shell/safeHtml'
 import { SideMenuContainer } from './shell/sideMenu/sideMenuState'
+import { PAYMENT_RETURN_STATE, paymentReturnOf } from './shop/rules/paymentReturn'
 import { listenForDeviceReady } from './shell/startupObject'
 import { installWidgetGlobals, registerWidgetControllers } from './widgets'
 
@@ -127,6 +128,13 @@ async function start(): Promise<void> {
   // with the same page instead of an empty page area.
   await openFirstPage(router)
   app.mount('#app')
+
+  // The way back from a bank's gateway: the system opens the app with an address of its own scheme. Listening once
+  // the frame is up, an address that started the app reaches it too, and opens the return screen over the first page.
+  device.appLinks.onOpen((address) => {
+    const { result, order } = paymentReturnOf(address, appSettings.appScheme)
+    void navigation.go(PAYMENT_RETURN_STATE, { result, order })
+  })
 }
 
 void start()

@@ -36,4 +36,5 @@ export function registerWidgetControllers(): void {
     .controller('productCtrl', () => import('./shop/screens/productCtrl').then((module) => module.productCtrl))
     .controller('eCommerceCardCtrl', () => import('./shop/screens/eCommerceCardCtrl').then((module) => module.eCommerceCardCtrl))
     .controller('myOrderCtrl', () => import('./shop/screens/myOrderCtrl').then((module) => module.myOrderCtrl))
+    .controller('paymentReturnCtrl', () => import('./shop/screens/paymentReturnCtrl').then((module) => module.paymentReturnCtrl))
 }

@@ -38,6 +38,12 @@ export const shopServerPages: readonly TitledPage[] = [
   { hash: '#/nav/e-commerce-card/0', title: 'سبد خرید' },
 ]
 
+/** The payment return screen, in the form with an order and in the form that cannot tell the outcome. */
+export const paymentReturnPages: readonly TitledPage[] = [
+  { hash: '#/nav/payment-return/success/1234', title: 'نتیجه پرداخت' },
+  { hash: '#/nav/payment-return/unknown', title: 'نتیجه پرداخت' },
+]
+
 /** Where a change of address ends, when not on the page asked for. */
 export interface Arrival {
   /**

@@ -7,7 +7,7 @@ import { routeByState } from './routeTable'
 
 const ionicPage = '<section data-page data-title="عدم دسترسی"><ion-button>ورود</ion-button></section>'
 
-function loaderWith(loadIonic: () => Promise<void>, fetchServerTemplate = vi.fn(async (): Promise<string | undefined> => ionicPage)) {
+function loaderWith(loadIonic: () => Promise<void>, fetchServerTemplate = vi.fn(async (): Promise<string | undefined> => ionicPage), more: Partial<PageSources> = {}) {
   const sources: PageSources = {
     readPackageFile: async () => undefined,
     fetchServerTemplate,
@@ -15,6 +15,7 @@ function loaderWith(loadIonic: () => Promise<void>, fetchServerTemplate = vi.fn(
     loadIonic,
     serverBase: () => 'http://127.0.0.1:1',
     routeTokens: () => ({ shopRouteToken: 'SHOP', accountsRouteToken: 'ACCOUNTS' }),
+    ...more,
   }
   // The environment is only reached when a page is built, which these tests never do.
   return { loader: new PageLoader(sources, {} as PageEnvironment), fetchServerTemplate }
@@ -34,6 +35,18 @@ describe('the page loader', () => {
     // Once it has been had, the page is kept for its address.
     await loader.pageFor(route, {})
     expect(fetchServerTemplate).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives a packaged page with parameters one page per address, reading its one template once', async () => {
+    const readPackageFile = vi.fn(async () => '<section data-page data-title="نتیجه پرداخت"><h1>x</h1></section>')
+    const routeController = class {}
+    const { loader } = loaderWith(async () => undefined, undefined, { readPackageFile, findController: () => async () => routeController })
+    const route = routeByState('nav.payment-return')!
+    const paid = await loader.pageFor(route, { result: 'success', order: '12' })
+    const cancelled = await loader.pageFor(route, { result: 'cancelled', order: '' })
+    expect([paid?.key, cancelled?.key]).toEqual(['templates/payment-return?result=success&order=12', 'templates/payment-return?result=cancelled&order='])
+    expect(paid?.component).toBe(cancelled?.component)
+    expect(readPackageFile).toHaveBeenCalledTimes(1)
   })
 
   it('refuses a server page that fails the check before Vue builds its code, without keeping the failure', async () => {

@@ -72,7 +72,7 @@ export class PageLoader {
     if (!page) return undefined
     return {
       ...page,
-      key: address,
+      key: pageKeyOf(route, address, params),
       kept: route.cache !== 'off',
       title: page.title || route.title || '',
       state: route.state,
@@ -132,6 +132,16 @@ export class PageLoader {
       return null
     }
   }
+}
+
+/**
+ * The page's key: one per address inside the app. A server page's template address holds its parameters; a packaged
+ * page with parameters (the payment return screen) has one template for all of them, so they are added, and each
+ * address is a page of its own rather than the one shown before with other values.
+ */
+function pageKeyOf(route: RouteEntry, address: string, params: Readonly<Record<string, string>>): string {
+  if (route.template.kind !== 'package' || route.params.length === 0) return address
+  return `${address}?${new URLSearchParams(route.params.map((name) => [name, params[name] ?? '']))}`
 }
 
 /**

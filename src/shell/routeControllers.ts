@@ -5,7 +5,7 @@
  */
 import type { ControllerClass, PageContext } from './controller'
 import { ngAppControllers } from './modules'
-import { packagedPages, pageClassOf, routeByState, routeControllerOf } from './routeTable'
+import { pageClassOf, routeByState, routeTable } from './routeTable'
 
 /**
  * The class the body carries while the page of the route `state` shows: a packaged page's own class. A server
@@ -28,8 +28,9 @@ function routeController(pageClass: string): ControllerClass {
 }
 
 export function registerRouteControllers(): void {
-  for (const { slug } of packagedPages) {
-    const controller = routeController(pageClassOf(slug))
-    ngAppControllers.controller(routeControllerOf(slug), () => Promise.resolve(controller))
+  for (const { template } of routeTable) {
+    if (template.kind !== 'package') continue
+    const controller = routeController(template.pageClass)
+    ngAppControllers.controller(template.routeController, () => Promise.resolve(controller))
   }
 }

@@ -12,14 +12,14 @@ describe('route table', () => {
     expect(routeControllerOf(slug)).toBe(pageClass + 'Ctrl')
   })
 
-  it('registers the generic routes, then the 43 packaged pages, then the 16 server pages', () => {
+  it('registers the generic routes, then the 43 packaged pages, the payment return screen, then the 16 server pages', () => {
     expect(packagedPages).toHaveLength(43)
     expect(new Set(packagedPages.map((page) => page.slug)).size).toBe(43)
     const states = routeTable.map((route) => route.state)
     expect(states.slice(0, 3)).toEqual(['nav.widget1', 'nav.widget2', 'nav.xn-mgbn7ee'])
-    expect(states.slice(-16, -15)).toEqual(['nav.shop-categories'])
+    expect(states.slice(-17, -15)).toEqual(['nav.payment-return', 'nav.shop-categories'])
     expect(states.at(-1)).toBe('nav.add-ticket')
-    expect(routeTable).toHaveLength(2 + 43 + 16)
+    expect(routeTable).toHaveLength(2 + 43 + 1 + 16)
   })
 
   it('holds its titles as text, in the Persian forms of yeh and kaf that the pages write', () => {
@@ -77,9 +77,12 @@ describe('route table', () => {
     expect(pathSegmentOf(value, { mayBeEmpty: true })).toBe(segment)
   })
 
-  it('lets only the cart page have an empty login key', () => {
+  it('lets only the cart page have an empty login key, and the payment return screen go without an order', () => {
     const optional = routeTable.filter((route) => route.optionalParams.length > 0).map((route) => [route.state, route.optionalParams])
-    expect(optional).toEqual([['nav.e-commerce-card', ['loginKey']]])
+    expect(optional).toEqual([
+      ['nav.payment-return', ['order']],
+      ['nav.e-commerce-card', ['loginKey']],
+    ])
     expect(routeByState('nav.e-commerce-card')!.params).toEqual(['userId', 'loginKey'])
   })
 })

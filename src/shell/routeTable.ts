@@ -165,6 +165,28 @@ function packagedRoute({ slug, title }: PackagedPage): RouteEntry {
   }
 }
 
+/** The slug of the screen a payment at a bank's gateway comes back to, through the app's own URL scheme. */
+export const paymentReturnSlug = 'payment-return'
+
+/**
+ * The return screen: a packaged page whose address carries the outcome and the order's number ("success",
+ * "cancelled", "failed" or "unknown"; the number may be absent). Rebuilt on every visit, so each return shows its own.
+ */
+const paymentReturnRoute: RouteEntry = {
+  state: stateOf(paymentReturnSlug),
+  path: `/${paymentReturnSlug}/:result/:order?`,
+  params: ['result', 'order'],
+  optionalParams: ['order'],
+  template: {
+    kind: 'package',
+    path: templatePathOf(paymentReturnSlug),
+    pageClass: pageClassOf(paymentReturnSlug),
+    routeController: routeControllerOf(paymentReturnSlug),
+  },
+  cache: 'off',
+  title: 'نتیجه پرداخت',
+}
+
 type SegmentsOf = (params: Readonly<Record<string, string>>, tokens: RouteTokens) => string[]
 
 function serverRoute(state: string, path: string, cache: CacheFlag, segments: SegmentsOf, pageController?: string, freshEveryVisit = false): RouteEntry {
@@ -216,7 +238,7 @@ const serverRenderedRoutes: RouteEntry[] = [
 ]
 
 /** Every child route of the frame, in the order it is registered. */
-export const routeTable: readonly RouteEntry[] = [...genericWidgetRoutes, ...packagedPages.map(packagedRoute), ...serverRenderedRoutes]
+export const routeTable: readonly RouteEntry[] = [...genericWidgetRoutes, ...packagedPages.map(packagedRoute), paymentReturnRoute, ...serverRenderedRoutes]
 
 export function routeByState(state: string): RouteEntry | undefined {
   return routeTable.find((route) => route.state === state)

@@ -9,7 +9,7 @@ import { LocalStore, memoryStorage } from '../services/runtime/localStore'
 import { readSettings } from '../services/runtime/settings'
 import { WidgetServerClient } from '../services/widgetServer'
 import { AppEvents } from '../shell/appEvents'
-import type { OverlayHandle } from '../services/ui'
+import type { OverlayHandle, RichAlert } from '../services/ui'
 import { exposeController, type PageContext } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
 import type { PageNavigation } from '../shell/navigation'
@@ -31,7 +31,7 @@ export function fakeOverlayHandle() {
 export function fakeUi() {
   return {
     alert: vi.fn(async () => undefined),
-    richAlert: vi.fn(async () => undefined),
+    richAlert: vi.fn(async (_alert: RichAlert) => undefined),
     errorAlert: vi.fn(async () => undefined),
     successAlert: vi.fn(async () => undefined),
     toast: vi.fn(async () => undefined),
@@ -79,6 +79,8 @@ export interface TestPageOptions {
   settings?: Record<string, unknown>
   /** The values the page gives its controller, as a values block would. */
   values?: Record<string, unknown>
+  /** Runs on the services before the controller is built: what the device's store holds when the page opens. */
+  before?: (services: PageServices) => void
 }
 
 export function buildTestPage<T extends object>(controllerClass: new (context: PageContext) => T, options: TestPageOptions = {}): TestPage<T> {
@@ -99,6 +101,7 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     sideMenu: new SideMenuContainer(),
     isAppCall: options.isAppCall ?? true,
   } as unknown as PageServices
+  options.before?.(services)
   const navigation = fakeNavigation()
   // As at start-up: the container sets the menu switch on every completed change of route.
   services.events.on('routeChangeSuccess', ({ state }) => services.sideMenu.routeBecameCurrent(state))

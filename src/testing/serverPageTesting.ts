@@ -56,6 +56,8 @@ export async function openServerPage<T extends object>(
       loginPageSlug: LOGIN_PAGE_SLUG,
       accountsRouteToken: instances.accountsRoute.token,
       shopRouteToken: instances.shopRoute.token,
+      // The app's own URL scheme, which the stand-in's return pages lead to.
+      appScheme: 'kelvora',
       // As the demo and the package have them: the stand-in keeps the pre-invoices and shows them.
       uploadPrefix: `${server.url}/uploads/user/`,
       factorViewer: `${server.url}/factors.php`,

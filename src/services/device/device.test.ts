@@ -9,12 +9,12 @@ afterEach(() => {
   delete window.simulatedDevice
 })
 
-const FACILITIES: readonly FacilityName[] = ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'nativeWebView', 'media', 'transfer', 'billing', 'position']
+const FACILITIES: readonly FacilityName[] = ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'appLinks', 'nativeWebView', 'media', 'transfer', 'billing', 'position']
 
 /** The facilities each device has; every other one answers "unavailable". */
 const devices: Array<[string, () => DeviceServices, readonly FacilityName[]]> = [
   ['the web demo', createBrowserDevice, ['files', 'inAppBrowser', 'systemBrowser']],
-  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'nativeWebView', 'transfer', 'billing']],
+  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'appLinks', 'nativeWebView', 'transfer', 'billing']],
 ]
 
 describe.each(devices)('the facilities of %s', (_, create, available) => {
@@ -118,6 +118,34 @@ describe('the system browser', () => {
     expect(systemBrowser.open('https://bank.example/pay/1')).toEqual({ ok: true })
     expect(opened.mock.calls).toEqual([['https://bank.example/pay/1', '_blank', 'noopener,noreferrer']])
     opened.mockRestore()
+  })
+})
+
+describe("the simulated device's links of the app's own scheme", () => {
+  it('bring an address of the app scheme that the system browser is asked to open back to the app, once each', async () => {
+    const { systemBrowser, appLinks } = createSimulatedDevice('iOS', 'kelvora')
+    const heard: string[] = []
+    expect(appLinks.onOpen((url) => heard.push(url))).toEqual({ ok: true })
+    systemBrowser.open('kelvora://payment?result=success&order=12')
+    systemBrowser.open('https://bank.example/pay/1')
+    // Like the system, after the call that opened it has returned.
+    expect(heard).toEqual([])
+    await vi.waitFor(() => expect(heard).toEqual(['kelvora://payment?result=success&order=12']))
+    expect(window.simulatedDevice!.log.appLinks).toEqual(heard)
+  })
+
+  it('keep an address that comes before anyone listens for the first handler', async () => {
+    const { appLinks } = createSimulatedDevice('Android', 'kelvora')
+    window.simulatedDevice!.openAppLink('kelvora://payment?result=cancelled')
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    const first: string[] = []
+    appLinks.onOpen((url) => first.push(url))
+    await vi.waitFor(() => expect(first).toEqual(['kelvora://payment?result=cancelled']))
+    const second: string[] = []
+    appLinks.onOpen((url) => second.push(url))
+    window.simulatedDevice!.openAppLink('kelvora://payment?result=failed')
+    await vi.waitFor(() => expect(second).toEqual(['kelvora://payment?result=failed']))
+    expect(first).toEqual(['kelvora://payment?result=cancelled', 'kelvora://payment?result=failed'])
   })
 })
 

@@ -2,7 +2,7 @@ import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
 import { createSimulatedTransfer, type SimulatedTransferControl, type SimulatedTransferLog } from './simulatedTransfer'
-import type { CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
+import type { AppLinksFacility, CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
 import { unavailableFacilities } from './unavailable'
 import './simulatedDevice.css'
 
@@ -10,7 +10,8 @@ import './simulatedDevice.css'
  * The device of the packaged app when it runs from a file:// package in a desktop browser. It reports the
  * platform of the settings and stands in for the native parts with small, visible simulations: an overlay
  * in-app browser and native web view, a centred native toast, a note where the system browser would open, and
- * a camera that takes a sample photo (or fails with the message a test gives it), and an app store with its own
+ * a camera that takes a sample photo (or fails with the message a test gives it), the system's return of the app's
+ * own URL scheme to the app, and an app store with its own
  * purchase dialog (simulatedBilling.ts), and a file transfer that really downloads (simulatedTransfer.ts). The
  * media player and the position are not simulated yet: they answer "unavailable", as on a platform without them. Everything it is asked to do is written to
  * `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the network switch,
@@ -19,6 +20,8 @@ import './simulatedDevice.css'
 export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransferLog {
   inAppBrowser: InAppBrowserRequest[]
   systemBrowser: string[]
+  /** The addresses of the app's own scheme the system opened the app with, as they reached the app. */
+  appLinks: string[]
   nativeWebView: { action: 'show' | 'hide'; url?: string }[]
   nativeToasts: string[]
   camera: CameraOptions[]
@@ -38,6 +41,8 @@ export interface SimulatedDeviceControl extends SimulatedBillingControl, Simulat
   inAppBrowserGoTo(url: string): boolean
   /** The camera's next picture fails with `message` (as when the user cancels); null takes the sample photo again. */
   failNextPicture(message: string | null): void
+  /** The system opens the app with `url`, as a link of the app's own scheme in another app would. */
+  openAppLink(url: string): void
 }
 
 declare global {
@@ -134,13 +139,43 @@ class SimulatedInAppBrowserWindow implements InAppBrowserWindow {
   }
 }
 
+/**
+ * The system's side of the app's own URL scheme: an address it opens the app with reaches the app after the call that
+ * opened it has returned; one that comes while nobody listens waits for the first handler.
+ */
+function simulatedAppLinks(log: SimulatedDeviceLog): { facility: AppLinksFacility; deliver(url: string): void } {
+  const handlers: ((url: string) => void)[] = []
+  const waiting: string[] = []
+  const reach = (url: string) => {
+    log.appLinks.push(url)
+    handlers.forEach((handler) => handler(url))
+  }
+  return {
+    facility: {
+      available: true,
+      onOpen(handler) {
+        handlers.push(handler)
+        if (handlers.length === 1 && waiting.length > 0) {
+          const kept = waiting.splice(0)
+          setTimeout(() => kept.forEach(reach), 0)
+        }
+        return { ok: true }
+      },
+    },
+    deliver(url) {
+      setTimeout(() => (handlers.length === 0 ? waiting.push(url) : reach(url)), 0)
+    },
+  }
+}
+
 export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = ''): DeviceServices {
   let online = navigator.onLine
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
   let pictureFailure: string | null = null
-  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [] }
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], appLinks: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [] }
   const store = createSimulatedBilling(log)
+  const appLinks = simulatedAppLinks(log)
 
   function notice(text: string, className: string, duration: number): void {
     const shown = element('div', className, text)
@@ -168,6 +203,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     failNextPicture: (message) => {
       pictureFailure = message
     },
+    openAppLink: (url) => appLinks.deliver(url),
   }
 
   return {
@@ -197,10 +233,12 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
         const ownScheme = appScheme !== '' && url.trim().toLowerCase().startsWith(`${appScheme.toLowerCase()}://`)
         if (!isSafeWebAddress(url) && !ownScheme) return { ok: false, reason: 'failed', message: `not opened outside the app: ${url}` }
         log.systemBrowser.push(url)
-        notice(`در مرورگر سیستم باز شد: ${url}`, 'simulated-system-browser-note', 3000)
+        if (ownScheme) appLinks.deliver(url)
+        else notice(`در مرورگر سیستم باز شد: ${url}`, 'simulated-system-browser-note', 3000)
         return { ok: true }
       },
     },
+    appLinks: appLinks.facility,
     nativeWebView: {
       available: true,
       show(url) {

@@ -97,6 +97,16 @@ export interface SystemBrowserFacility extends Facility {
   open(url: string): Outcome
 }
 
+/**
+ * The addresses of the app's own URL scheme (`appScheme` + "://…") that the system opens the app with: the way back
+ * from a bank's gateway, whose return page leads there. The app listens from start-up; an address that comes before
+ * anyone listens (the app was started by it) is kept and given to the first handler.
+ */
+export interface AppLinksFacility extends Facility {
+  /** Hears every such address from now on, each once. */
+  onOpen(handler: (url: string) => void): Outcome
+}
+
 /** The builder's native web view, shown over the app. */
 export interface NativeWebViewFacility extends Facility {
   show(url: string): Outcome
@@ -205,6 +215,7 @@ export interface DeviceServices {
   files: FilesFacility
   inAppBrowser: InAppBrowserFacility
   systemBrowser: SystemBrowserFacility
+  appLinks: AppLinksFacility
   nativeWebView: NativeWebViewFacility
   media: MediaFacility
   transfer: FileTransferFacility

@@ -14,6 +14,7 @@ export function unavailableFacilities(): Pick<DeviceServices, FacilityName> {
     files: { available: false, readAsDataUrl: async () => UNAVAILABLE },
     inAppBrowser: { available: false, open: () => UNAVAILABLE },
     systemBrowser: { available: false, open: () => UNAVAILABLE },
+    appLinks: { available: false, onOpen: () => UNAVAILABLE },
     nativeWebView: { available: false, show: () => UNAVAILABLE, hide: () => UNAVAILABLE },
     media: { available: false, load: () => UNAVAILABLE, playVideo: () => UNAVAILABLE },
     transfer: { available: false, cacheDirectory: () => UNAVAILABLE, download: async () => UNAVAILABLE, openFile: () => UNAVAILABLE },

@@ -16,9 +16,19 @@ import { INVALID_DISCOUNT_MESSAGE } from '../rules/preInvoice'
 import { NOT_AVAILABLE_TOAST, stockToast } from '../rules/quantity'
 import { BUYER_KEY } from '../state/buyer'
 import { CART_KEY } from '../state/cart'
-import { EMPTY_CART_MESSAGE, PAYMENT_NOT_YET_MESSAGE, eCommerceCardCtrl } from './eCommerceCardCtrl'
+import { buyFromAppStore } from '../appStore/checkoutHandOver'
+import { BANK_FAILURE_MESSAGE, DEMO_GATEWAY_MESSAGE, FILL_REQUIRED_MESSAGE, QUANTITY_MISSING_MESSAGE } from '../rules/checkout'
+import { EMPTY_CART_MESSAGE, eCommerceCardCtrl } from './eCommerceCardCtrl'
+import { DEMO_WINDOW_FEATURES } from './paymentGateway'
+
+// The app-store purchase is a unit of its own: here it is enough to see what the checkout hands it.
+vi.mock('../appStore/checkoutHandOver', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../appStore/checkoutHandOver')>()),
+  buyFromAppStore: vi.fn(async () => undefined),
+}))
 
 const DISCOUNT_PATH = '/api/v1/widget/post/ecommerce-new/checkValidDiscountCode'
+const CHECKOUT_PATH = '/api/v1/widget/post/ecommerce-new/buyProductCard'
 const PRE_FACTOR_PATH = '/api/v1/widget/post/ecommerce-new/getPreFactor'
 
 let server: RunningWidgetServer
@@ -216,16 +226,13 @@ describe('the buyer check', () => {
     expect(sent.find((field) => field.name === 'shop_connect_to_login')!.value).toBe('1')
   })
 
-  it('refuses the checkout of an empty cart, and says plainly that payment is not there yet', async () => {
+  it('refuses the checkout of an empty cart, and of a buyer who fails the check, sending nothing', async () => {
     const empty = await cartPage()
     await empty.controller.buyThisCard()
     expect(empty.ui.errorAlert).toHaveBeenCalledWith(EMPTY_CART_MESSAGE)
     const page = await cartPage({ cart: { '37_0': FILTER } })
     await page.controller.buyThisCard()
     expect(page.ui.errorAlert).toHaveBeenCalledWith(FULLNAME_MESSAGE)
-    await page.type('#shop-buyer-fullname', 'سارا')
-    await page.controller.buyThisCard()
-    expect(page.ui.alert).toHaveBeenCalledWith(PAYMENT_NOT_YET_MESSAGE)
     expect(server.control.requests().filter((request) => request.method === 'POST')).toEqual([])
   })
 
@@ -334,5 +341,210 @@ describe('the pre-invoice', () => {
     await page.controller.getPreFactor()
     expect(page.ui.errorAlert).toHaveBeenCalledWith(EMPTY_CART_MESSAGE)
     expect(requestsTo(PRE_FACTOR_PATH)).toEqual([])
+  })
+})
+
+describe('the checkout', () => {
+  /** The in-app browser and the system browser of a phone, recording what they are asked; `loadError` plays the browser's event. */
+  function phone(platform: 'Android' | 'iOS' = 'Android') {
+    const handlers: ((detail: { url: string; message?: string }) => void)[] = []
+    const browserWindow = { on: vi.fn((_event: string, handler: (detail: { url: string }) => void) => void handlers.push(handler)), close: vi.fn() }
+    const device = {
+      ...unavailableFacilities(),
+      platform,
+      inAppBrowser: { available: true, open: vi.fn((_request: { url: string; target: string; options: string }) => ({ ok: true as const, window: browserWindow })) },
+      systemBrowser: { available: true, open: vi.fn((_address: string) => ({ ok: true as const })) },
+    }
+    return { device, browserWindow, loadError: (url: string) => handlers.forEach((handler) => handler({ url, message: 'net::ERR_UNKNOWN_URL_SCHEME' })) }
+  }
+
+  /** A cart the buyer can check out: the name given, as the plain shop asks. */
+  const checkout = (options: CartOptions = {}) => cartPage({ cart: { '37_0': FILTER }, buyer: { fullname: 'سارا محمدی' }, ...options })
+
+  const sentFields = (index = 0) => Object.fromEntries((requestsTo(CHECKOUT_PATH)[index]?.fields ?? []).map((field) => [field.name, field.value]))
+
+  it('sends one order for a double tap, under the overlay, then empties the cart and shows the tracking number and the support telephone', async () => {
+    const page = await checkout({ settings: { payment_provider: 'paymentUponDelivery_zarinpal', paymentUponDelivery: '021-8877 6655', payment_provider_email: 'x' } })
+    page.controller.discount.code = ' BATTERY25 '
+    await Promise.all([page.controller.buyThisCard(), page.controller.buyThisCard()])
+    await page.settled()
+
+    const [request, ...more] = requestsTo(CHECKOUT_PATH)
+    expect(more).toEqual([])
+    expect((request!.fields ?? []).map((field) => field.name)).toEqual(['sl', 'card', 'userInfo', 'postage', 'backToMe', 'discountCode', 'customInputForm', 'shop_connect_to_login', 'user_userId', 'activeTypeAccount'])
+    expect(sentFields()).toMatchObject({
+      sl: instances.shopPage.token,
+      backToMe: `${server.url}/api/v1/widget/get/ecommerce-new/paymentCheckNew?info=%s`,
+      discountCode: ' BATTERY25 ',
+      user_userId: '0',
+      activeTypeAccount: '',
+    })
+    expect(JSON.parse(sentFields().card!)).toEqual({ '37_0': expect.objectContaining({ selectorCountPurchased: 1 }) })
+    expect(page.ui.loading.show).toHaveBeenCalledTimes(1)
+    expect(page.services.store.getObjectNoExpired(BUYER_KEY)).toMatchObject({ fullname: 'سارا محمدی' })
+
+    expect(storedCart(page)).toEqual({})
+    expect(page.controller.noInfoCard).toBe(true)
+    const [alert] = page.ui.richAlert.mock.calls.map(([shown]) => shown)
+    expect(alert).toMatchObject({ title: 'خرید شما ثبت شد', button: 'باشه' })
+    expect(alert!.parts).toContainEqual({ kind: 'tel', number: '021-8877 6655', text: '021-8877 6655' })
+    expect(alert!.parts[2]).toEqual({ kind: 'leftToRight', parts: [expect.stringMatching(/^ شماره پیگیری: 99\d+ $/)] })
+  })
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['no status', { provider: 'paymentUponDelivery', url: '1234' }],
+    ['a success without an order', { status: 'success', provider: 'paymentUponDelivery' }],
+    ['a url with markup that is no text', { status: 'success', provider: 'paymentUponDelivery', url: ['<img src=x onerror=alert(1)>'] }],
+    ['another status', { status: 'notAvailable', reason: 'x' }],
+  ])('shows the failure alert for a reply with %s, and keeps the cart', async (_case, body) => {
+    server.control.replaceReply({ path: CHECKOUT_PATH, body })
+    const page = await checkout({ settings: { payment_provider: 'paymentUponDelivery_zarinpal' } })
+    await page.controller.buyThisCard()
+    await page.settled()
+    expect(page.ui.errorAlert).toHaveBeenCalledTimes(1)
+    expect(page.ui.errorAlert).toHaveBeenCalledWith()
+    expect(page.ui.richAlert).not.toHaveBeenCalled()
+    expect(Object.keys(storedCart(page))).toEqual(['37_0'])
+  })
+
+  it('asks for the starred fields when the server finds one blank, and keeps the cart', async () => {
+    // The server asks for a field the page does not check.
+    const page = await checkout({ settings: { payment_provider: 'paymentUponDelivery_zarinpal' } })
+    shopState.changeCartSettings({ get_address: 1 })
+    await page.controller.buyThisCard()
+    await page.settled()
+    expect(page.ui.errorAlert).toHaveBeenCalledWith(FILL_REQUIRED_MESSAGE)
+    expect(Object.keys(storedCart(page))).toEqual(['37_0'])
+  })
+
+  it.each(['zarinpal', 'cafebazaar'])('refuses a cart with a quantity of 0 in a %s shop, sending and storing nothing', async (provider) => {
+    const page = await checkout({ cart: { '37_0': FILTER, '51_0': { ...TABLETS, selectorCountPurchased: 0 } }, settings: { payment_provider: provider } })
+    await page.controller.buyThisCard()
+    expect(page.ui.errorAlert).toHaveBeenCalledWith(QUANTITY_MISSING_MESSAGE)
+    expect(requestsTo(CHECKOUT_PATH)).toEqual([])
+    expect(buyFromAppStore).not.toHaveBeenCalled()
+    expect(page.services.store.getObjectNoExpired(BUYER_KEY)).toEqual({ fullname: 'سارا محمدی' })
+  })
+
+  it("refuses five units for application 40102 with its alert, and sends six", async () => {
+    const page = await checkout({ cart: { '37_0': { ...FILTER, selectorCountPurchased: 5 } }, settings: { appId: '40102', payment_provider: 'paymentUponDelivery_zarinpal' } })
+    await page.controller.buyThisCard()
+    expect(page.ui.richAlert).toHaveBeenCalledWith({ title: 'خطا', parts: ['حداقل و حداکثر خرید برای هر فرد باید 6 عدد باشد'], button: 'متوجه شدم' })
+    expect(requestsTo(CHECKOUT_PATH)).toEqual([])
+    await page.controller.changeProduct(37, 0, 6)
+    await page.controller.buyThisCard()
+    await page.settled()
+    expect(requestsTo(CHECKOUT_PATH)).toHaveLength(1)
+    expect(page.ui.richAlert).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'خرید شما ثبت شد' }))
+  })
+
+  it('lets a wrong mobile number through the checkout of application 40101, not through its pre-invoice', async () => {
+    const page = await checkout({ buyer: { fullname: 'سارا', mobile: '0912' }, settings: { appId: '40101', get_phone: 1, payment_provider: 'paymentUponDelivery_zarinpal' } })
+    await page.controller.getPreFactor()
+    expect(page.ui.errorAlert).toHaveBeenCalledWith(SHOP_MOBILE_MESSAGE)
+    await page.controller.buyThisCard()
+    await page.settled()
+    expect(requestsTo(CHECKOUT_PATH)).toHaveLength(1)
+  })
+
+  it('hands an app-store shop to the store purchase with the texts of the checkout, and sends no order', async () => {
+    const page = await checkout({ settings: { payment_provider: 'myket' } })
+    page.controller.discount.code = 'KELVORA10'
+    await page.controller.buyThisCard()
+    expect(buyFromAppStore).toHaveBeenCalledTimes(1)
+    const [context, handed] = vi.mocked(buyFromAppStore).mock.calls[0]!
+    expect(context).toBeDefined()
+    expect(handed).toEqual({
+      provider: 'myket',
+      discountCode: 'KELVORA10',
+      sl: instances.shopPage.token,
+      card: JSON.stringify(page.controller.eCommerceCard),
+      userInfo: JSON.stringify(page.controller.userInfo),
+      customInputForm: 'deliveryTime=morning&orderNote=',
+      userId: '0',
+    })
+    expect(requestsTo(CHECKOUT_PATH)).toEqual([])
+    vi.mocked(buyFromAppStore).mockClear()
+  })
+
+  describe('through a gateway', () => {
+    it.each([
+      ['Android', { target: '_self', options: 'location=yes,toolbar=no' }],
+      ['iOS', { target: '_blank', options: 'location=yes,toolbar=yes' }],
+    ] as const)('opens zarinpal\'s page in the in-app browser on %s, and hands the way back to the system', async (platform, opened) => {
+      const { device, browserWindow, loadError } = phone(platform)
+      const page = await checkout({ settings: { payment_provider: 'zarinpal', browserType: 'self' }, device })
+      await page.controller.buyThisCard()
+      await page.settled()
+      const [request] = device.inAppBrowser.open.mock.calls.map(([asked]) => asked)
+      expect(request).toMatchObject(opened)
+      expect(request!.url).toMatch(new RegExp(`^${server.url}/gateway/[0-9a-f]{36}$`))
+      expect(storedCart(page)).toEqual({})
+
+      loadError('kelvora://payment?result=success&order=1')
+      loadError('kelvora://payment?result=success&order=1')
+      expect(browserWindow.close).toHaveBeenCalledTimes(1)
+      expect(device.systemBrowser.open.mock.calls).toEqual([['kelvora://payment?result=success&order=1']])
+      expect(page.ui.errorAlert).not.toHaveBeenCalled()
+    })
+
+    it.each(['https://bank.example/unreachable', 'KELVORA://payment?result=success', 'kelvorax://payment'])('closes the in-app browser on a load error of %s with the bank alert', async (address) => {
+      const { device, browserWindow, loadError } = phone()
+      const page = await checkout({ settings: { payment_provider: 'zarinpal', browserType: 'self' }, device })
+      await page.controller.buyThisCard()
+      await page.settled()
+      loadError(address)
+      expect(browserWindow.close).toHaveBeenCalled()
+      expect(device.systemBrowser.open).not.toHaveBeenCalled()
+      expect(page.ui.errorAlert).toHaveBeenCalledWith(BANK_FAILURE_MESSAGE)
+    })
+
+    it.each([
+      ['zarinpal in the device browser', { payment_provider: 'zarinpal', browserType: 'blank' }, 'paymentCheckNew'],
+      ['parsian, whatever the browser setting', { payment_provider: 'parsian', browserType: 'self' }, 'paymentCheckParsian'],
+    ])('opens %s outside the app, with its return address', async (_case, settings, returnPath) => {
+      const { device } = phone()
+      const page = await checkout({ settings, device })
+      await page.controller.buyThisCard()
+      await page.settled()
+      expect(sentFields().backToMe).toContain(`/${returnPath}?info=%s`)
+      expect(device.inAppBrowser.open).not.toHaveBeenCalled()
+      expect(device.systemBrowser.open.mock.calls).toEqual([[expect.stringMatching(/\/gateway\/[0-9a-f]{36}$/)]])
+    })
+
+    it('in the web demo says that the demo does not come back, then opens a new window with its bars', async () => {
+      const { device } = phone()
+      const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+      const page = await checkout({ settings: { payment_provider: 'zarinpal', browserType: 'self' }, device, isAppCall: false })
+      await page.controller.buyThisCard()
+      await page.settled()
+      expect(page.ui.plainAlert).toHaveBeenCalledWith(DEMO_GATEWAY_MESSAGE)
+      expect(opened.mock.calls).toEqual([[expect.stringMatching(/\/gateway\/[0-9a-f]{36}$/), '_blank', DEMO_WINDOW_FEATURES]])
+      expect(device.inAppBrowser.open).not.toHaveBeenCalled()
+      opened.mockRestore()
+    })
+
+    it.each(['javascript:alert(1)', 'kelvora://payment?result=success', '<img src=x onerror=alert(1)>', ''])('opens no gateway address %j: the bank alert, and the cart stays', async (url) => {
+      server.control.replaceReply({ path: CHECKOUT_PATH, body: { status: 'success', provider: 'zarinpal', url } })
+      const { device } = phone()
+      const page = await checkout({ settings: { payment_provider: 'zarinpal', browserType: 'self' }, device })
+      await page.controller.buyThisCard()
+      await page.settled()
+      expect(page.ui.errorAlert).toHaveBeenCalledWith(BANK_FAILURE_MESSAGE)
+      expect(device.inAppBrowser.open).not.toHaveBeenCalled()
+      expect(device.systemBrowser.open).not.toHaveBeenCalled()
+      expect(Object.keys(storedCart(page))).toEqual(['37_0'])
+    })
+
+    it('empties the cart and shows nothing more for a store provider in the reply', async () => {
+      server.control.replaceReply({ path: CHECKOUT_PATH, body: { status: 'success', provider: 'cafebazaar', url: '' } })
+      const { device } = phone()
+      const page = await checkout({ settings: { payment_provider: 'zarinpal' }, device })
+      await page.controller.buyThisCard()
+      await page.settled()
+      expect(storedCart(page)).toEqual({})
+      expect([page.ui.richAlert, page.ui.errorAlert, page.ui.alert, device.systemBrowser.open].map((called) => called.mock.calls.length)).toEqual([0, 0, 0, 0])
+    })
   })
 })

@@ -1,7 +1,7 @@
 /**
  * The cart page (`nav.e-commerce-card`), a page the widget server renders anew on every visit. It reads the cart
  * once, when it is built, works on that copy and writes it back whole on every change; it prices the items, keeps
- * the buyer form, checks a discount code and opens the pre-invoice.
+ * the buyer form, checks a discount code, opens the pre-invoice and checks out.
  *
  * The quantity chooser's markup offers entry k as k + 1 units and hands the chosen number to `changeProduct`
  * (docs/templates.md), which keeps it in `selectorModel` under the item's cart id.
@@ -10,20 +10,40 @@ import '../../styles/shop.css'
 import '../../styles/shopCart.css'
 import { nextTick } from 'vue'
 import { pageCheckboxSummary } from '../../accounts/rules/checkboxSummary'
+import { isSafeWebAddress } from '../../services/runtime/addresses'
 import { alertAtField } from '../../services/ui/fieldError'
 import { FormFields } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
 import { flag, number, pageValues, text } from '../../shell/pageValues'
+import { buyFromAppStore, isAppStoreProvider } from '../appStore/checkoutHandOver'
 import { checkBuyer, checkMobile, checkPostalCode, validateEmail, type BuyerCheck } from '../rules/buyerChecks'
 import { cartIdOf, pricedCart, withoutItem, withQuantity, type CartRecord, type Identifier } from '../rules/cartItems'
 import { discountAnswer, discountMessage, preFactorLink, viewerAddress } from '../rules/preInvoice'
+import {
+  BANK_FAILURE_MESSAGE,
+  FILL_REQUIRED_MESSAGE,
+  ORDER_REGISTERED_BUTTON,
+  ORDER_REGISTERED_TITLE,
+  PURCHASE_RULE_BUTTON,
+  PURCHASE_RULE_TITLE,
+  QUANTITY_MISSING_MESSAGE,
+  brokenPurchaseRule,
+  checkoutReply,
+  isGatewayProvider,
+  orderRegisteredParts,
+  returnAddressOf,
+  skipsMobileAtCheckout,
+  supportContactOf,
+  totalUnits,
+  type CheckoutReply,
+} from '../rules/checkout'
 import { chosenQuantity } from '../rules/quantity'
 import { type BuyerRecord, readBuyer, writeBuyer } from '../state/buyer'
 import { readCart, removeCart, writeCart } from '../state/cart'
+import { openGateway } from './paymentGateway'
 
 export const STOCK_TOAST_MS = 2000
 export const EMPTY_CART_MESSAGE = 'سبد خرید شما خالی است؛ ابتدا کالایی به آن اضافه کنید.'
-export const PAYMENT_NOT_YET_MESSAGE = 'پرداخت آنلاین هنوز در این برنامه فعال نشده است. می‌توانید پیش‌فاکتور سفارش را ببینید.'
 /** How far above the end of the page a removal in the middle of the list leaves the reader. */
 export const REMOVED_SCROLL_OFFSET_PX = 50
 
@@ -206,19 +226,90 @@ export class eCommerceCardCtrl extends PageController {
   }
 
   /**
-   * The checkout. Payment comes with its own work; until then this runs the checks that precede it (an empty cart
-   * is refused, the buyer form is checked) and then says plainly that payment is not available, so that nobody
-   * thinks an order was placed.
+   * The checkout: the empty cart refused, the buyer check, the quantities and the application's rules; then the buyer
+   * record is kept and the order goes to the app store's purchase or, as a checkout order, to the server. One order
+   * per tap: until the reply, another tap does nothing.
    */
   async buyThisCard(): Promise<void> {
     if (this.requestUnderWay) return
-    const { ui } = this.context.services
+    this.requestUnderWay = true
+    try {
+      await this.checkout()
+    } finally {
+      this.requestUnderWay = false
+    }
+  }
+
+  private async checkout(): Promise<void> {
+    const { services } = this.context
+    const { ui } = services
     if (Object.keys(this.card).length === 0) {
       void ui.errorAlert(EMPTY_CART_MESSAGE)
       return
     }
-    if (!(await this.buyerPasses())) return
-    void ui.alert(PAYMENT_NOT_YET_MESSAGE)
+    if (!(await this.buyerPasses({ skipMobile: skipsMobileAtCheckout(this.appId) }))) return
+    const units = totalUnits(this.card)
+    if (units === undefined) {
+      void ui.errorAlert(QUANTITY_MISSING_MESSAGE)
+      return
+    }
+    const broken = brokenPurchaseRule(this.appId, units, this.sumAllPrice)
+    if (broken !== undefined) {
+      void ui.richAlert({ title: PURCHASE_RULE_TITLE, parts: [broken], button: PURCHASE_RULE_BUTTON })
+      return
+    }
+    writeBuyer(services.store, this.userInfo)
+    const card = JSON.stringify(this.card)
+    const userInfo = JSON.stringify(this.userInfo)
+    const customInputForm = this.customInputForm()
+    const userId = this.context.params.userId ?? '0'
+    const provider = this.payment_provider
+    if (isAppStoreProvider(provider)) {
+      await buyFromAppStore(this.context, { provider, discountCode: this.discount.code, sl: this.sl, card, userInfo, customInputForm, userId })
+      return
+    }
+    const fields = FormFields.of([
+      ['sl', this.sl],
+      ['card', card],
+      ['userInfo', userInfo],
+      ['postage', this.postage],
+      ['backToMe', returnAddressOf(services.settings.url, provider)],
+      ['discountCode', this.discount.code],
+      ['customInputForm', customInputForm],
+      ['shop_connect_to_login', this.shop_connect_to_login ? '1' : '0'],
+      ['user_userId', userId],
+      ['activeTypeAccount', this.activeTypeAccount],
+    ])
+    // Under the overlay: the buyer sees that the order is under way, and a second tap sends nothing.
+    const reply = await this.context.send(() => services.widgetServer.post('ecommerce-new', 'buyProductCard', fields, checkoutReply))
+    if (reply === undefined) return
+    if (reply.status === 'fillRequiredInputs') {
+      void ui.errorAlert(FILL_REQUIRED_MESSAGE)
+      return
+    }
+    if (reply.status !== 'success') {
+      void ui.errorAlert()
+      return
+    }
+    // A gateway that cannot be opened takes no payment: the cart stays for another try.
+    if (isGatewayProvider(reply.provider) && !isSafeWebAddress(reply.url)) {
+      void ui.errorAlert(BANK_FAILURE_MESSAGE)
+      return
+    }
+    // The order is the server's now, paid at the gateway or not: the cart is done with.
+    this.removeAllCard()
+    this.completeOrder(reply)
+  }
+
+  /** After an order the server registered: its gateway, or the tracking number and the support contact. */
+  private completeOrder({ provider, url }: CheckoutReply): void {
+    const { services } = this.context
+    if (provider === 'zarinpal') openGateway(services, url, { inApp: this.browserType === 'self' })
+    else if (provider === 'parsian') openGateway(services, url, { inApp: false })
+    else if (provider !== 'cafebazaar') {
+      const contact = supportContactOf(this.payment_provider, this)
+      void services.ui.richAlert({ title: ORDER_REGISTERED_TITLE, parts: orderRegisteredParts(url, contact), button: ORDER_REGISTERED_BUTTON })
+    }
   }
 
   /** Prices every item of the page's copy and shows it. */
@@ -233,8 +324,8 @@ export class eCommerceCardCtrl extends PageController {
   }
 
   /** The buyer check; a failure's alert leads to its field once closed. A shop tied to accounts writes its box summary. */
-  private async buyerPasses(): Promise<boolean> {
-    const check: BuyerCheck = checkBuyer(this.userInfo, this)
+  private async buyerPasses(options: { skipMobile?: boolean } = {}): Promise<boolean> {
+    const check: BuyerCheck = checkBuyer(this.userInfo, this, options)
     const root = this.context.root()
     if (!check.ok) {
       await alertAtField(this.context.services.ui, check.message, root?.querySelector(`[data-model="userInfo.${check.field}"]`))

@@ -14,6 +14,7 @@ import { alertAtField } from '../../services/ui/fieldError'
 import { FormFields } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
 import { flag, number, pageValues, text } from '../../shell/pageValues'
+import { buyFromAppStore, isAppStoreProvider, keepBuyerForPurchase, keepFileForPurchase } from '../appStore/checkoutHandOver'
 import { checkBuyer, checkMobile, checkPostalCode, validateEmail, type BuyerCheck } from '../rules/buyerChecks'
 import { cartIdOf, pricedCart, withoutItem, withQuantity, type CartRecord, type Identifier } from '../rules/cartItems'
 import { discountAnswer, discountMessage, preFactorLink, viewerAddress } from '../rules/preInvoice'
@@ -91,6 +92,9 @@ export class eCommerceCardCtrl extends PageController {
   init(): void {
     this.noInfoCard = Object.keys(this.card).length === 0
     this.price()
+    if (this.shop_type) keepFileForPurchase(this.context.services, this.card, this.sl)
+    // An app-store purchase ends after the checkout has returned, and empties the cart: this page's copy too.
+    this.context.on('shopCartEmptied', () => this.removeAllCard())
   }
 
   /**
@@ -218,6 +222,12 @@ export class eCommerceCardCtrl extends PageController {
       return
     }
     if (!(await this.buyerPasses())) return
+    if (isAppStoreProvider(this.payment_provider)) {
+      writeBuyer(this.context.services.store, this.userInfo)
+      const texts = { card: JSON.stringify(this.card), userInfo: JSON.stringify(this.userInfo), customInputForm: this.customInputForm() }
+      await buyFromAppStore(this.context, { provider: this.payment_provider, discountCode: this.discount.code, sl: this.sl, ...texts, userId: this.context.params.userId ?? '0' })
+      return
+    }
     void ui.alert(PAYMENT_NOT_YET_MESSAGE)
   }
 
@@ -244,6 +254,7 @@ export class eCommerceCardCtrl extends PageController {
       const summary = root.querySelector<HTMLInputElement>('#checkbox_inputs')
       if (summary) summary.value = pageCheckboxSummary(root)
     }
+    keepBuyerForPurchase(this.context.services, this.userInfo.email)
     return true
   }
 

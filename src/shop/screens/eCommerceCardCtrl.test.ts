@@ -10,6 +10,7 @@ import type { DeviceServices } from '../../services/device/types'
 import { unavailableFacilities } from '../../services/device/unavailable'
 import type { PageServices } from '../../shell/pageServices'
 import { openServerPage, type ServerPage } from '../../testing/serverPageTesting'
+import { pendingPurchaseOf } from '../appStore/pendingPurchase'
 import { Base64 } from '../rules/base64'
 import { ADDRESS_MESSAGE, FULLNAME_MESSAGE, POSTAL_CODE_MESSAGE, SHOP_MOBILE_MESSAGE } from '../rules/buyerChecks'
 import { INVALID_DISCOUNT_MESSAGE } from '../rules/preInvoice'
@@ -227,6 +228,30 @@ describe('the buyer check', () => {
     await page.controller.buyThisCard()
     expect(page.ui.alert).toHaveBeenCalledWith(PAYMENT_NOT_YET_MESSAGE)
     expect(server.control.requests().filter((request) => request.method === 'POST')).toEqual([])
+  })
+
+  it('in an app-store shop of files keeps the item for the store, buys it there without a checkout order, and shows the cart emptied', async () => {
+    const consume = vi.fn(async () => ({ ok: true }) as const)
+    const billing = {
+      available: true,
+      connect: async () => ({ ok: true }) as const,
+      buy: async ({ sku }: { sku: string }) => ({ ok: true, purchase: { orderId: 'ORDER-1', productId: sku } }) as const,
+      consume,
+    }
+    const file = { ...FILTER, typeShop: '1', sku: 'kelvora_wax_guard', file_address: 'kelvora_wax_guard.pdf' }
+    const page = await cartPage({ cart: { '37_0': file }, settings: { payment_provider: 'cafebazaar', shop_type: 1 }, device: { billing } })
+    const pending = pendingPurchaseOf(page.services)
+    expect([pending.currentSKU, pending.currentPath, pending.currentSL]).toEqual(['kelvora_wax_guard', 'kelvora_wax_guard.pdf', instances.shopPage.token])
+    await page.type('#shop-buyer-fullname', 'سارا')
+    await page.type('#shop-buyer-email', 'sara@kelvora.ir')
+    await page.controller.buyThisCard()
+    await vi.waitFor(() => expect(consume).toHaveBeenCalledWith({ sku: 'kelvora_wax_guard' }))
+    const posts = server.control.requests().filter((request) => request.method === 'POST')
+    expect(posts.map((request) => request.fields?.[0]?.name)).toEqual(['orderCode'])
+    expect(posts[0]!.fields?.find((field) => field.name === 'userInfo')?.value).toContain('sara@kelvora.ir')
+    await vi.waitFor(() => expect(page.controller.noInfoCard).toBe(true))
+    expect(storedCart(page)).toEqual({})
+    expect(page.services.store.getObjectNoExpired(BUYER_KEY)).toMatchObject({ fullname: 'سارا', email: 'sara@kelvora.ir' })
   })
 
   it.each([

@@ -18,6 +18,7 @@ import {
   CONNECT_FAILED_MESSAGES,
   DOWNLOAD_FAILED_MESSAGE,
   KEPT_FOR_LATER_MESSAGE,
+  KEPT_FOR_LATER_TITLE,
   NO_INTERNET_TOAST,
   NOT_MAILED_MESSAGE,
   OUTSIDE_APP_MESSAGE,
@@ -197,7 +198,7 @@ describe('a report that gets no answer', () => {
     expect(s.billing.consume).not.toHaveBeenCalled()
     expect(s.ui.offlineNotice).toHaveBeenCalledTimes(toast ? 1 : 0)
     if (toast) expect(s.ui.offlineNotice).toHaveBeenCalledWith(NO_INTERNET_TOAST)
-    expect(s.ui.alert).toHaveBeenCalledWith(KEPT_FOR_LATER_MESSAGE)
+    expect(s.ui.alert).toHaveBeenCalledWith(KEPT_FOR_LATER_MESSAGE, KEPT_FOR_LATER_TITLE)
     cartGone(s)
     expect(readUnreportedPurchases(s.services.store)).toMatchObject([{ orderId: 'ORDER-1', productId: SKU, sku: SKU, userId: '0', sl: shopPageToken(), card: JSON.stringify(CARD), userInfo: JSON.stringify(BUYER) }])
 

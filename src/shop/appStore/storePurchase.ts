@@ -22,6 +22,7 @@ import {
   CONNECT_FAILED_MESSAGES,
   DOWNLOAD_FAILED_MESSAGE,
   KEPT_FOR_LATER_MESSAGE,
+  KEPT_FOR_LATER_TITLE,
   NO_INTERNET_TOAST,
   OUTSIDE_APP_MESSAGE,
   PURCHASE_FAILED_MESSAGE,
@@ -108,16 +109,17 @@ export class AppStorePurchase {
     keepUnreportedPurchase(store, purchase)
     void ui.loading.show()
     const reply = await this.report(purchase)
+    // The overlay goes before the outcome is told, so that it never stands over the alert.
+    void ui.loading.hide()
     this.emptyCart()
     if (reply?.ok) {
       void this.services.device.billing.consume({ sku: purchase.sku })
       this.answered(purchase, reply.value)
     } else {
       if (reply?.failure.kind === 'transport') ui.offlineNotice(NO_INTERNET_TOAST)
-      void ui.alert(KEPT_FOR_LATER_MESSAGE)
+      void ui.alert(KEPT_FOR_LATER_MESSAGE, KEPT_FOR_LATER_TITLE)
     }
     clearPendingPurchase(pending)
-    void ui.loading.hide()
     this.move('reported')
   }
 

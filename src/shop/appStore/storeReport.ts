@@ -21,6 +21,7 @@ export const NOT_MAILED_MESSAGE = 'خرید شما انجام شد اما اطل
 export const NO_SECOND_PAYMENT_NOTE = ' دقت کنید که هنگام خرید دوباره نیازی به پرداخت هزینه نخواهد بود.'
 export const NO_INTERNET_TOAST = 'عدم دسترسی به اینترنت'
 /** Told when the report of a paid purchase did not reach the server: the purchase is kept and sent again. */
+export const KEPT_FOR_LATER_TITLE = 'خرید شما نگه داشته شد'
 export const KEPT_FOR_LATER_MESSAGE = 'پرداخت شما در فروشگاه انجام شده و خرید شما در برنامه نگه داشته شد. به محض برقراری اتصال به اینترنت، خرید دوباره برای فروشگاه فرستاده می‌شود و نیازی به پرداخت دوباره نیست.'
 export const DOWNLOADING_TEXT = 'در حال دانلود فایل: '
 export const DOWNLOAD_FAILED_MESSAGE = 'خطا، فایل مورد نظر دانلود نشد: '

@@ -77,10 +77,10 @@ describe('the screens table of the docs', () => {
     ],
     [
       'a server page whose controller is still to come',
-      '#/nav/myOrders/:userId/:loginKey',
+      '#/nav/news-categories/:sl',
       {
-        template: 'widget server: `ecommerce-new/showMyOrders/‹shop route token›/:userId/:loginKey`',
-        controller: 'page: `myOrderCtrl` (not built yet)',
+        template: 'widget server: `news/getCategories/:sl`',
+        controller: 'page: `newsCategoriesCtrl` (not built yet)',
         styles: 'none of its own',
       },
     ],

@@ -97,7 +97,7 @@ async function start(): Promise<void> {
 
   installRuntimeGlobals(services)
   installShellGlobals()
-  installWidgetGlobals()
+  installWidgetGlobals(pageServices)
   bindLinkHandler(document, device, navigation)
   listenForDeviceReady(device, document)
 

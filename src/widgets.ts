@@ -5,12 +5,14 @@
  */
 import { installAccountsGlobals } from './accounts/globals'
 import { ngApp } from './shell/modules'
+import type { PageServices } from './shell/pageServices'
+import { installAppStoreGlobals } from './shop/appStore/globals'
 
 /** One entry per subsystem: it puts the functions and flags that its markup and callbacks reach on `window`. */
-const subsystemGlobals: ReadonlyArray<() => void> = [installAccountsGlobals]
+const subsystemGlobals: ReadonlyArray<(services: PageServices) => void> = [installAccountsGlobals, installAppStoreGlobals]
 
-export function installWidgetGlobals(): void {
-  for (const install of subsystemGlobals) install()
+export function installWidgetGlobals(services: PageServices): void {
+  for (const install of subsystemGlobals) install(services)
 }
 
 export function registerWidgetControllers(): void {

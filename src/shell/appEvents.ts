@@ -1,12 +1,14 @@
 /**
- * App-wide events, heard by the frame and by every page: the side menu's open and close requests and the
- * start and completion of a change of route.
+ * App-wide events, heard by the frame and by every page: the side menu's open and close requests, the
+ * start and completion of a change of route, and the cart emptied by an app-store purchase that outlives the cart
+ * page (a cart page on screen empties its copy).
  */
 export interface AppEventPayloads {
   openToviraSocialMenu: string
   closeToviraSocialMenu: string
   routeChangeStart: { to: string; from: string }
   routeChangeSuccess: { to: string; from: string; state: string }
+  shopCartEmptied: null
 }
 
 export type AppEventName = keyof AppEventPayloads

@@ -16,6 +16,15 @@ export function defineGlobalFlag(name: string, flag: { get(): boolean; set(value
   Object.defineProperty(window, name, { get: () => flag.get(), set: (value: unknown) => flag.set(value === true), configurable: true })
 }
 
+/** A text that markup may read and set, kept in its module: whatever is set is kept as its text, anything but a text or a number as the empty text. */
+export function defineGlobalText(name: string, text: { get(): string; set(value: string): void }): void {
+  Object.defineProperty(window, name, {
+    get: () => text.get(),
+    set: (value: unknown) => text.set(typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''),
+    configurable: true,
+  })
+}
+
 /** The runtime's part of the services, which markup reaches under the names the builder's runtime gives them. */
 export type RuntimeGlobals = Pick<AppServices, 'settings' | 'isAppCall' | 'store' | 'toast' | 'checkNetConnection' | 'webView'>
 

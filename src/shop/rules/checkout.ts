@@ -59,10 +59,11 @@ export function brokenPurchaseRule(appId: string, units: number, sumAllPrice: un
 const PARSIAN_PROVIDERS: readonly string[] = ['parsian', 'paymentUponDelivery_parsian']
 
 /**
- * `backToMe`: where the gateway sends the buyer after the payment. The "%s" stays as it is; the server puts the
- * order's reference there.
+ * `backToMe`: where the gateway sends the buyer after the payment; Parsian's ways have their own, every other way
+ * (and the app-store purchase's report, which names no way) the default. The "%s" stays as it is; the server puts
+ * the order's reference there.
  */
-export function returnAddressOf(serverUrl: string, paymentProvider: string): string {
+export function returnAddressOf(serverUrl: string, paymentProvider = ''): string {
   const path = PARSIAN_PROVIDERS.includes(paymentProvider)
     ? '/api/v1/widget/post/ecommerce-new/paymentCheckParsian'
     : '/api/v1/widget/get/ecommerce-new/paymentCheckNew'

@@ -10,6 +10,7 @@ import type { DeviceServices } from '../../services/device/types'
 import { unavailableFacilities } from '../../services/device/unavailable'
 import type { PageServices } from '../../shell/pageServices'
 import { openServerPage, type ServerPage } from '../../testing/serverPageTesting'
+import { pendingPurchaseOf } from '../appStore/pendingPurchase'
 import { Base64 } from '../rules/base64'
 import { ADDRESS_MESSAGE, FULLNAME_MESSAGE, POSTAL_CODE_MESSAGE, SHOP_MOBILE_MESSAGE } from '../rules/buyerChecks'
 import { INVALID_DISCOUNT_MESSAGE } from '../rules/preInvoice'
@@ -21,11 +22,11 @@ import { BANK_FAILURE_MESSAGE, DEMO_GATEWAY_MESSAGE, FILL_REQUIRED_MESSAGE, QUAN
 import { EMPTY_CART_MESSAGE, eCommerceCardCtrl } from './eCommerceCardCtrl'
 import { DEMO_WINDOW_FEATURES } from './paymentGateway'
 
-// The app-store purchase is a unit of its own: here it is enough to see what the checkout hands it.
-vi.mock('../appStore/checkoutHandOver', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../appStore/checkoutHandOver')>()),
-  buyFromAppStore: vi.fn(async () => undefined),
-}))
+// The app-store purchase runs as it is; the checkout's tests look at what the checkout hands it.
+vi.mock('../appStore/checkoutHandOver', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../appStore/checkoutHandOver')>()
+  return { ...actual, buyFromAppStore: vi.fn(actual.buyFromAppStore) }
+})
 
 const DISCOUNT_PATH = '/api/v1/widget/post/ecommerce-new/checkValidDiscountCode'
 const CHECKOUT_PATH = '/api/v1/widget/post/ecommerce-new/buyProductCard'
@@ -36,7 +37,10 @@ beforeAll(async () => {
   server = await startWidgetServer({ port: 0, testControl: true })
 })
 afterAll(() => server.close())
-beforeEach(() => server.control.reset())
+beforeEach(() => {
+  server.control.reset()
+  vi.mocked(buyFromAppStore).mockClear()
+})
 const pages: ServerPage<eCommerceCardCtrl>[] = []
 afterEach(() => pages.splice(0).forEach((page) => page.unmount()))
 
@@ -234,6 +238,30 @@ describe('the buyer check', () => {
     await page.controller.buyThisCard()
     expect(page.ui.errorAlert).toHaveBeenCalledWith(FULLNAME_MESSAGE)
     expect(server.control.requests().filter((request) => request.method === 'POST')).toEqual([])
+  })
+
+  it('in an app-store shop of files keeps the item for the store, buys it there without a checkout order, and shows the cart emptied', async () => {
+    const consume = vi.fn(async () => ({ ok: true }) as const)
+    const billing = {
+      available: true,
+      connect: async () => ({ ok: true }) as const,
+      buy: async ({ sku }: { sku: string }) => ({ ok: true, purchase: { orderId: 'ORDER-1', productId: sku } }) as const,
+      consume,
+    }
+    const file = { ...FILTER, typeShop: '1', sku: 'kelvora_wax_guard', file_address: 'kelvora_wax_guard.pdf' }
+    const page = await cartPage({ cart: { '37_0': file }, settings: { payment_provider: 'cafebazaar', shop_type: 1 }, device: { billing } })
+    const pending = pendingPurchaseOf(page.services)
+    expect([pending.currentSKU, pending.currentPath, pending.currentSL]).toEqual(['kelvora_wax_guard', 'kelvora_wax_guard.pdf', instances.shopPage.token])
+    await page.type('#shop-buyer-fullname', 'سارا')
+    await page.type('#shop-buyer-email', 'sara@kelvora.ir')
+    await page.controller.buyThisCard()
+    await vi.waitFor(() => expect(consume).toHaveBeenCalledWith({ sku: 'kelvora_wax_guard' }))
+    const posts = server.control.requests().filter((request) => request.method === 'POST')
+    expect(posts.map((request) => request.fields?.[0]?.name)).toEqual(['orderCode'])
+    expect(posts[0]!.fields?.find((field) => field.name === 'userInfo')?.value).toContain('sara@kelvora.ir')
+    await vi.waitFor(() => expect(page.controller.noInfoCard).toBe(true))
+    expect(storedCart(page)).toEqual({})
+    expect(page.services.store.getObjectNoExpired(BUYER_KEY)).toMatchObject({ fullname: 'سارا', email: 'sara@kelvora.ir' })
   })
 
   it.each([
@@ -451,6 +479,8 @@ describe('the checkout', () => {
   it('hands an app-store shop to the store purchase with the texts of the checkout, and sends no order', async () => {
     const page = await checkout({ settings: { payment_provider: 'myket' } })
     page.controller.discount.code = 'KELVORA10'
+    // The texts as the checkout makes them: the store purchase empties the cart once it has failed here.
+    const card = JSON.stringify(page.controller.eCommerceCard)
     await page.controller.buyThisCard()
     expect(buyFromAppStore).toHaveBeenCalledTimes(1)
     const [context, handed] = vi.mocked(buyFromAppStore).mock.calls[0]!
@@ -459,13 +489,12 @@ describe('the checkout', () => {
       provider: 'myket',
       discountCode: 'KELVORA10',
       sl: instances.shopPage.token,
-      card: JSON.stringify(page.controller.eCommerceCard),
+      card,
       userInfo: JSON.stringify(page.controller.userInfo),
       customInputForm: 'deliveryTime=morning&orderNote=',
       userId: '0',
     })
     expect(requestsTo(CHECKOUT_PATH)).toEqual([])
-    vi.mocked(buyFromAppStore).mockClear()
   })
 
   describe('through a gateway', () => {

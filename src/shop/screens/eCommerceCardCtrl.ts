@@ -15,7 +15,7 @@ import { alertAtField } from '../../services/ui/fieldError'
 import { FormFields } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
 import { flag, number, pageValues, text } from '../../shell/pageValues'
-import { buyFromAppStore, isAppStoreProvider } from '../appStore/checkoutHandOver'
+import { buyFromAppStore, isAppStoreProvider, keepBuyerForPurchase, keepFileForPurchase } from '../appStore/checkoutHandOver'
 import { checkBuyer, checkMobile, checkPostalCode, validateEmail, type BuyerCheck } from '../rules/buyerChecks'
 import { cartIdOf, pricedCart, withoutItem, withQuantity, type CartRecord, type Identifier } from '../rules/cartItems'
 import { discountAnswer, discountMessage, preFactorLink, viewerAddress } from '../rules/preInvoice'
@@ -111,6 +111,9 @@ export class eCommerceCardCtrl extends PageController {
   init(): void {
     this.noInfoCard = Object.keys(this.card).length === 0
     this.price()
+    if (this.shop_type) keepFileForPurchase(this.context.services, this.card, this.sl)
+    // An app-store purchase ends after the checkout has returned, and empties the cart: this page's copy too.
+    this.context.on('shopCartEmptied', () => this.removeAllCard())
   }
 
   /**
@@ -335,6 +338,7 @@ export class eCommerceCardCtrl extends PageController {
       const summary = root.querySelector<HTMLInputElement>('#checkbox_inputs')
       if (summary) summary.value = pageCheckboxSummary(root)
     }
+    keepBuyerForPurchase(this.context.services, this.userInfo.email)
     return true
   }
 

@@ -16,6 +16,8 @@ import { shopState } from './shopState'
 export const BOUGHT_FILES_PATH = '/shop-files/'
 /** 2048 bytes: a quarter of it is 512, so a download's progress reads 0, 25, …, 100. */
 export const BOUGHT_FILE_SIZE = 2048
+/** How long a file cut off after its first quarter waits, once the quarter is sent, before the connection is cut. */
+const CUT_AFTER_MS = 200
 
 /** The name a product's file is saved and served under: its store identifier, a safe base name. */
 export function boughtFileName(product: Product): string {
@@ -51,7 +53,9 @@ function sendFile(reply: FastifyReply, order: ShopOrder): FastifyReply {
   const quarter = BOUGHT_FILE_SIZE / 4
   if (mode === 'drop') {
     raw.writeHead(200, { ...headersOf(reply), ...headers, 'content-length': BOUGHT_FILE_SIZE })
-    raw.write(bytes.subarray(0, quarter), () => raw.socket?.destroy())
+    // The cut comes a moment after the quarter: a browser that meets the end of the connection in the same read as
+    // the bytes before it reports the error alone, and the app would never see the quarter that did arrive.
+    raw.write(bytes.subarray(0, quarter), () => setTimeout(() => raw.socket?.destroy(), CUT_AFTER_MS))
     return reply
   }
   // Without a length the reply is chunked; it comes in four parts, as a slow file would.

@@ -41,21 +41,23 @@ async function inAppBrowserRequest(page: Page): Promise<{ url: string; target: s
 }
 
 /**
- * The buyer's decision at the stand-in gateway, taken in the frame of the simulated in-app browser, and the address
- * of the app's own scheme that the return page then leads to. The frame is of another origin: the test asks the
- * stand-in for the return page the gateway sent it to (the decision already taken holds).
+ * The buyer's decision at the stand-in gateway, taken in the frame of the simulated in-app browser. The gateway sends
+ * the frame to the return page, which leads to the app's own scheme; the in-app browser reports that as a load error
+ * and the app hands it to the system, which opens the app with it.
  */
-async function decideAtGateway(page: Page, gateway: string, decision: 'pay' | 'cancel'): Promise<string> {
+async function decideAtGateway(page: Page, decision: 'pay' | 'cancel'): Promise<void> {
   const frame = page.frameLocator('.simulated-overlay-frame')
   await frame.getByRole('heading', { name: 'درگاه پرداخت زرین‌پال (آزمایشی)' }).waitFor()
   // The order's overlay has gone with its reply.
   await page.locator('ion-loading').waitFor({ state: 'detached' })
   await screenshot(page, `checkout-gateway-${decision}`)
   await frame.getByRole('button', { name: decision === 'pay' ? 'پرداخت' : 'انصراف' }).click()
-  const returned = await fetch(`${gateway}/${decision}`, { method: 'POST' })
-  const link = /href="(kelvora:\/\/[^"]+)"/.exec(await returned.text())?.[1]
-  if (link === undefined) throw new Error('the return page leads nowhere')
-  return link.replaceAll('&amp;', '&')
+}
+
+/** The address of the app's scheme that the system was asked to open: the way back the return page led to. */
+async function wayBack(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => window.simulatedDevice?.log.systemBrowser[0])
+  return (await handle.jsonValue()) as string
 }
 
 async function returnScreen(page: Page, heading: string): Promise<void> {
@@ -73,9 +75,9 @@ describe.each(['Android', 'iOS'] as const)('a payment at the Zarinpal gateway in
     expect(opened).toMatchObject(platform === 'Android' ? { target: '_self', options: 'location=yes,toolbar=no' } : { target: '_blank', options: 'location=yes,toolbar=yes' })
     expect(await cartItems(page)).toEqual([])
 
-    const back = await decideAtGateway(page, opened.url, 'pay')
+    await decideAtGateway(page, 'pay')
+    const back = await wayBack(page)
     expect(back).toMatch(/^kelvora:\/\/payment\?result=success&order=\d+$/)
-    expect(await page.evaluate((address) => window.simulatedDevice!.inAppBrowserGoTo(address), back)).toBe(true)
     await returnScreen(page, 'پرداخت شما انجام شد')
     expect(await page.locator('.simulated-overlay').count()).toBe(0)
     expect(await page.evaluate(() => window.simulatedDevice!.log.systemBrowser)).toEqual([back])
@@ -92,9 +94,9 @@ describe('the way back from the gateway', () => {
   it('shows a cancelled payment as such', async () => {
     const page = await cartReady('Android', { payment_provider: 'zarinpal', browserType: 'self' })
     await buy(page)
-    const back = await decideAtGateway(page, (await inAppBrowserRequest(page)).url, 'cancel')
-    expect(back).toMatch(/result=cancelled&order=\d+$/)
-    await page.evaluate((address) => window.simulatedDevice!.inAppBrowserGoTo(address), back)
+    await inAppBrowserRequest(page)
+    await decideAtGateway(page, 'cancel')
+    expect(await wayBack(page)).toMatch(/result=cancelled&order=\d+$/)
     await returnScreen(page, 'پرداخت لغو شد')
     await screenshot(page, 'checkout-return-cancelled')
   })

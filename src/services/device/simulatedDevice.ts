@@ -100,7 +100,20 @@ class SimulatedInAppBrowserWindow implements InAppBrowserWindow {
       bar.append(this.address)
     }
     frame.addEventListener('load', () => this.fire('loadstop', { url: this.shown }))
+    window.addEventListener('message', this.followFramedNavigation)
     this.goTo(url)
+  }
+
+  /**
+   * A page in the frame is of another origin: where its links and redirects go, the window cannot see. A page that
+   * leads away to another scheme (the stand-in's return page, to the app's) says where in a message, which counts as
+   * that navigation; it can send the window nowhere a link of its own could not.
+   */
+  private readonly followFramedNavigation = (event: MessageEvent): void => {
+    if (event.source !== this.frame.contentWindow) return
+    const data: unknown = event.data
+    const target = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).inAppBrowserNavigation : undefined
+    if (typeof target === 'string') this.goTo(target)
   }
 
   /**
@@ -128,6 +141,7 @@ class SimulatedInAppBrowserWindow implements InAppBrowserWindow {
 
   close(): void {
     if (!this.panel.isConnected) return
+    window.removeEventListener('message', this.followFramedNavigation)
     this.panel.remove()
     this.onClosed(this)
     this.fire('exit', { url: this.shown })

@@ -92,7 +92,10 @@ describe('the stand-in gateways', () => {
     expect(back.status).toBe(200)
     expect(appAddress(back.html)).toBe(`kelvora://payment?result=${result}&order=1234`)
     expect(back.html).toContain('href="kelvora://payment?result=')
-    expect(back.html).not.toMatch(/<script/i)
+    // One script, the same on every return page: it tells a frame's parent where the page leads, and carries no value.
+    const scripts = [...back.html.matchAll(/<script>(.*?)<\/script>/gs)].map((match) => match[1])
+    expect(scripts).toEqual([expect.stringContaining('inAppBrowserNavigation')])
+    expect(scripts[0]).not.toContain('kelvora')
     expect(orderBook.byNumber('1234')?.state).toBe(state)
   })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { serverSettings } from '../../instances'
 import { escapeHtml } from '../../pageTemplate'
@@ -41,7 +42,15 @@ export function gatewayOf(provider: string): GatewayName | undefined {
 }
 
 const GATEWAY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'"
-const RETURN_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+/**
+ * A phone's in-app browser follows the return page's refresh to the app's scheme and reports it as a load error. The
+ * simulated device of the packaged app in a desktop browser shows the page in a frame, which cannot follow it and
+ * whose address the app cannot read, so the page tells its frame's parent where it leads; the simulated in-app
+ * browser takes that as the navigation (docs/device.md). The one script is allowed by its hash.
+ */
+const FRAMED_RETURN_SCRIPT =
+  "var back=document.querySelector('a[data-app-return]');if(back&&window.parent!==window)window.parent.postMessage({inAppBrowserNavigation:back.href},'*')"
+const RETURN_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${createHash('sha256').update(FRAMED_RETURN_SCRIPT).digest('base64')}'; base-uri 'none'; form-action 'none'`
 const AUTHORITY = /^[0-9a-f]{36}$/
 const ORDER_NUMBER = /^\d{1,12}$/
 
@@ -105,7 +114,7 @@ function returnPage(outcome: Outcome, order: ShopOrder | undefined): string {
   const address = escapeHtml(appReturnAddress(outcome, order?.number))
   const number = order ? `<p>شمارهٔ پیگیری: <span dir="ltr">99${order.number}</span></p>` : ''
   const style = '<style>.back{display:inline-block;padding:.75rem 1.5rem;min-block-size:48px;box-sizing:border-box;border-radius:8px;background:#12324a;color:#fff;font-size:1.1rem;text-decoration:none}</style>'
-  return page('بازگشت به برنامه', `${style}<h1>${OUTCOME_TEXTS[outcome]}</h1>${number}<p><a class="back" href="${address}">بازگشت به برنامه</a></p>`).replace(
+  return page('بازگشت به برنامه', `${style}<h1>${OUTCOME_TEXTS[outcome]}</h1>${number}<p><a class="back" data-app-return href="${address}">بازگشت به برنامه</a></p><script>${FRAMED_RETURN_SCRIPT}</script>`).replace(
     '<meta charset="utf-8">',
     `<meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${address}">`,
   )

@@ -1,0 +1,33 @@
+import { chromium } from 'playwright-core'
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--allow-file-access-from-files'] })
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', hasTouch: true })
+const p = await ctx.newPage()
+p.on('pageerror', (e) => console.log('pageerror', e.message))
+const base = 'file:///work/main/dist-package/Android/index.html'
+await p.goto(base + '#/nav/shop-product/37')
+await p.getByRole('button', { name: 'افزودن به سبد خرید' }).click()
+await p.waitForTimeout(800)
+await p.goto(base + '#/nav/e-commerce-card/0')
+await p.locator('.shop-cart-page').waitFor()
+await p.waitForTimeout(800)
+await p.locator('[data-model="userInfo.fullname"]').fill('سارا محمدی')
+await p.waitForTimeout(300)
+await p.screenshot({ path: '/tmp/walk/1-cart.png' })
+await p.getByRole('button', { name: /خرید|پرداخت/ }).last().click()
+await p.waitForTimeout(1500)
+await p.screenshot({ path: '/tmp/walk/2-gateway.png' })
+const frame = p.frames().find((f) => f.url().includes('/gateway/'))
+console.log('gateway frame', frame?.url())
+if (frame) {
+  await frame.getByRole('button', { name: 'پرداخت' }).click()
+  await p.waitForTimeout(1500)
+  await p.screenshot({ path: '/tmp/walk/3-returnpage.png' })
+  const f2 = p.frames().find((f) => f.url().includes('paymentCheck'))
+  const link = "skip"; await f2?.locator('a').first().getAttribute('href')
+  console.log('return link', link)
+
+  await p.waitForTimeout(1500)
+  await p.screenshot({ path: '/tmp/walk/4-returnscreen.png' })
+  console.log(p.url())
+}
+await b.close()

@@ -5,6 +5,7 @@ import { startWidgetServer, type RunningWidgetServer } from '../../../widget-ser
 import { shopState } from '../../../widget-server/widgets/ecommerce/shopState'
 import { shopPageToken } from '../../../widget-server/widgets/ecommerce/shopTokens'
 import type { BillingFacility, DownloadResult, FileTransferFacility, Outcome, PurchaseResult, TransferProgress } from '../../services/device/types'
+import { NO_INTERNET_ALERT } from '../../services/ui'
 import { AlertCounter, alertText, type RichAlert } from '../../services/ui/richAlert'
 import type { PageContext } from '../../shell/controller'
 import { buildTestPage } from '../../testing/pageContext'
@@ -19,7 +20,6 @@ import {
   DOWNLOAD_FAILED_MESSAGE,
   KEPT_FOR_LATER_MESSAGE,
   KEPT_FOR_LATER_TITLE,
-  NO_INTERNET_TOAST,
   NOT_MAILED_MESSAGE,
   OUTSIDE_APP_MESSAGE,
   PURCHASE_FAILED_MESSAGE,
@@ -197,7 +197,7 @@ describe('a report that gets no answer', () => {
     await buy(s)
     expect(s.billing.consume).not.toHaveBeenCalled()
     expect(s.ui.offlineNotice).toHaveBeenCalledTimes(toast ? 1 : 0)
-    if (toast) expect(s.ui.offlineNotice).toHaveBeenCalledWith(NO_INTERNET_TOAST)
+    if (toast) expect(s.ui.offlineNotice).toHaveBeenCalledWith(NO_INTERNET_ALERT)
     expect(s.ui.alert).toHaveBeenCalledWith(KEPT_FOR_LATER_MESSAGE, KEPT_FOR_LATER_TITLE)
     cartGone(s)
     expect(readUnreportedPurchases(s.services.store)).toMatchObject([{ orderId: 'ORDER-1', productId: SKU, sku: SKU, userId: '0', sl: shopPageToken(), card: JSON.stringify(CARD), userInfo: JSON.stringify(BUYER) }])

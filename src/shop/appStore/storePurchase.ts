@@ -10,7 +10,7 @@
  * report that gets no answer is sent again by `resendUnreported`, at the next start and when the network comes back.
  */
 import { TransferErrorCode } from '../../services/device/types'
-import { ERROR_TITLE } from '../../services/ui'
+import { ERROR_TITLE, NO_INTERNET_ALERT } from '../../services/ui'
 import { asText, type Reply } from '../../services/widgetServer'
 import type { PageServices } from '../../shell/pageServices'
 import { returnAddressOf } from '../rules/checkout'
@@ -24,7 +24,6 @@ import {
   DOWNLOAD_FAILED_MESSAGE,
   KEPT_FOR_LATER_MESSAGE,
   KEPT_FOR_LATER_TITLE,
-  NO_INTERNET_TOAST,
   OUTSIDE_APP_MESSAGE,
   PURCHASE_FAILED_MESSAGE,
   completionParts,
@@ -117,7 +116,7 @@ export class AppStorePurchase {
       void this.services.device.billing.consume({ sku: purchase.sku })
       this.answered(purchase, reply.value)
     } else {
-      if (reply?.failure.kind === 'transport') ui.offlineNotice(NO_INTERNET_TOAST)
+      if (reply?.failure.kind === 'transport') ui.offlineNotice(NO_INTERNET_ALERT)
       void ui.alert(KEPT_FOR_LATER_MESSAGE, KEPT_FOR_LATER_TITLE)
     }
     clearPendingPurchase(pending)

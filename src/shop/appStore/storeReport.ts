@@ -19,7 +19,6 @@ export const COMPLETED_MESSAGE = 'با تشکر خرید شما انجام شد 
 export const BAZAAR_MESSAGE = 'خطا در اعتبار سنجی خرید شما، لطفا در صورتی که از صحیح بودن خرید خود مطمعن هستید با پشتیبانی تماس بگیرید، کد پیگیری: '
 export const NOT_MAILED_MESSAGE = 'خرید شما انجام شد اما اطلاعات برای شما ایمیل نشد، لطفا دوباره تلاش کنید.'
 export const NO_SECOND_PAYMENT_NOTE = ' دقت کنید که هنگام خرید دوباره نیازی به پرداخت هزینه نخواهد بود.'
-export const NO_INTERNET_TOAST = 'عدم دسترسی به اینترنت'
 /** Told when the report of a paid purchase did not reach the server: the purchase is kept and sent again. */
 export const KEPT_FOR_LATER_TITLE = 'خرید شما نگه داشته شد'
 export const KEPT_FOR_LATER_MESSAGE = 'پرداخت شما در فروشگاه انجام شده و خرید شما در برنامه نگه داشته شد. به محض برقراری اتصال به اینترنت، خرید دوباره برای فروشگاه فرستاده می‌شود و نیازی به پرداخت دوباره نیست.'

@@ -12,11 +12,11 @@ export interface SimulatedMediaLog {
 
 export interface SimulatedMediaControl {
   /**
-   * The player's clock as a test drives it: from now on the loaded track reports this position (and a seek moves
-   * it), or, with null, the audio element's own again. The sound plays on; only what the player reports is driven.
+   * The player's clock as a test drives it: from now on the tracks, loaded or to come, report this position (and a
+   * seek moves it), or, with null, the audio element's own again. The sound plays on; only what is reported is driven.
    */
   mediaClock(seconds: number | null): void
-  /** The length the loaded track reports from now on (0: not known yet); null gives the audio element's own. */
+  /** The length the tracks report from now on (0: not known yet); null gives the audio element's own. */
   mediaLength(seconds: number | null): void
   /** The loaded track plays to its end: its end notice comes, and its clock stands at 0 again. False when none is loaded. */
   endMedia(): boolean
@@ -24,16 +24,21 @@ export interface SimulatedMediaControl {
   failMedia(message: string): boolean
 }
 
+/** What a test drives: the position and the length the player reports; null where the audio element's own count. */
+interface Driven {
+  clock: number | null
+  length: number | null
+}
+
 /** The track in the simulated player: a real track of the audio element, whose clock and length a test may drive. */
 class DrivenTrack implements MediaTrack {
-  clock: number | null = null
-  length: number | null = null
   released = false
 
   constructor(
     private readonly inner: MediaTrack,
     readonly request: MediaLoadRequest,
     private readonly log: SimulatedMediaLog,
+    private readonly driven: Driven,
   ) {}
 
   play(options: { playWhileLocked: boolean }): void {
@@ -46,7 +51,7 @@ class DrivenTrack implements MediaTrack {
   }
   stop(): void {
     this.log.media.push({ action: 'stop' })
-    if (this.clock !== null) this.clock = 0
+    if (this.driven.clock !== null) this.driven.clock = 0
     this.inner.stop()
   }
   release(): void {
@@ -60,21 +65,21 @@ class DrivenTrack implements MediaTrack {
   }
   seekTo(milliseconds: number): void {
     this.log.media.push({ action: 'seek', value: milliseconds })
-    if (this.clock !== null && Number.isFinite(milliseconds)) this.clock = Math.max(0, milliseconds / 1000)
+    if (this.driven.clock !== null && Number.isFinite(milliseconds)) this.driven.clock = Math.max(0, milliseconds / 1000)
     this.inner.seekTo(milliseconds)
   }
   async position() {
     const own = await this.inner.position()
-    return own.ok && this.clock !== null ? { ok: true as const, seconds: this.clock } : own
+    return own.ok && this.driven.clock !== null ? { ok: true as const, seconds: this.driven.clock } : own
   }
   duration(): number {
-    return this.length ?? this.inner.duration()
+    return this.driven.length ?? this.inner.duration()
   }
 
   /** As at the track's end: the sound stops, the clock goes back to the start, and the end notice comes after the call. */
   playToEnd(): void {
     this.inner.pause()
-    if (this.clock !== null) this.clock = 0
+    if (this.driven.clock !== null) this.driven.clock = 0
     setTimeout(() => {
       if (!this.released) this.request.onEnded()
     }, 0)
@@ -115,15 +120,32 @@ function videoOverlay(url: string, player: FullScreenPlayer): void {
  */
 export function createSimulatedMedia(platform: PlatformName, log: SimulatedMediaLog): { media: MediaFacility; control: SimulatedMediaControl } {
   let current: DrivenTrack | undefined
+  const driven: Driven = { clock: null, length: null }
   const loaded = () => (current && !current.released ? current : undefined)
 
   const media: MediaFacility = {
     available: true,
     load(request) {
       log.media.push({ action: 'load', url: request.url })
-      const made = loadAudioTrack(request)
+      // While a test drives the clock, the track ends when the test says (endMedia), not when the sound runs out; the
+      // end notice of a stop comes all the same.
+      let stopsTold = 0
+      const made = loadAudioTrack({
+        ...request,
+        onEnded: () => {
+          if (stopsTold > 0) stopsTold -= 1
+          else if (driven.clock !== null) return
+          request.onEnded()
+        },
+      })
       if (!made.ok) return made
-      current = new DrivenTrack(made.track, request, log)
+      const inner = made.track
+      const stop = inner.stop.bind(inner)
+      inner.stop = () => {
+        stopsTold += 1
+        stop()
+      }
+      current = new DrivenTrack(inner, request, log, driven)
       return { ok: true, track: current }
     },
     playVideo(url) {
@@ -137,12 +159,10 @@ export function createSimulatedMedia(platform: PlatformName, log: SimulatedMedia
 
   const control: SimulatedMediaControl = {
     mediaClock(seconds) {
-      const track = loaded()
-      if (track) track.clock = seconds
+      driven.clock = seconds
     },
     mediaLength(seconds) {
-      const track = loaded()
-      if (track) track.length = seconds
+      driven.length = seconds
     },
     endMedia() {
       const track = loaded()

@@ -2,7 +2,7 @@
  * Start-up: the settings (loaded by runtime/settings.js before this script), the device, the services, the
  * modules, the router of the route table with the page history on it, the pages, the globals that markup and
  * device callbacks reach, the link handler and the start-up object; then the frame, the router on the
- * default route, and the addresses of the app's own scheme that the system opens the app with.
+ * default route, the network probe, and the addresses of the app's own scheme that the system opens the app with.
  */
 import { createApp, defineAsyncComponent, watch } from 'vue'
 import './styles/frame.css'
@@ -19,6 +19,7 @@ import { LocalStore, deviceStorage } from './services/runtime/localStore'
 import { createNetworkCheck } from './services/runtime/network'
 import { settings } from './services/runtime/settings'
 import { createWebViewBridge } from './services/runtime/webViewBridge'
+import { newsPlayerOf } from './news/player/newsPlayer'
 import { readPackageFile } from './services/packageFiles'
 import { createUiService } from './services/ui'
 import { WidgetServerClient } from './services/widgetServer'
@@ -128,6 +129,8 @@ async function start(): Promise<void> {
   // with the same page instead of an empty page area.
   await openFirstPage(router)
   app.mount('#app')
+  // The network probe runs in the background once the first page shows; nothing of the start waits for it.
+  void newsPlayerOf(pageServices).checkNetConnectionAudio()
 
   // The way back from a bank's gateway: the system opens the app with an address of its own scheme. Listening once
   // the frame is up, an address that started the app reaches it too, and opens the return screen over the first page.

@@ -4,12 +4,13 @@
  * accounts; the globals are there from the start, for the markup and the device callbacks that name them.
  */
 import { installAccountsGlobals } from './accounts/globals'
+import { installNewsGlobals } from './news/globals'
 import { ngApp } from './shell/modules'
 import type { PageServices } from './shell/pageServices'
 import { installAppStoreGlobals } from './shop/appStore/globals'
 
 /** One entry per subsystem: it puts the functions and flags that its markup and callbacks reach on `window`. */
-const subsystemGlobals: ReadonlyArray<(services: PageServices) => void> = [installAccountsGlobals, installAppStoreGlobals]
+const subsystemGlobals: ReadonlyArray<(services: PageServices) => void> = [installAccountsGlobals, installAppStoreGlobals, installNewsGlobals]
 
 export function installWidgetGlobals(services: PageServices): void {
   for (const install of subsystemGlobals) install(services)
@@ -38,5 +39,6 @@ export function registerWidgetControllers(): void {
     .controller('productCtrl', () => import('./shop/screens/productCtrl').then((module) => module.productCtrl))
     .controller('eCommerceCardCtrl', () => import('./shop/screens/eCommerceCardCtrl').then((module) => module.eCommerceCardCtrl))
     .controller('myOrderCtrl', () => import('./shop/screens/myOrderCtrl').then((module) => module.myOrderCtrl))
+    .controller('oneNewsCtrl', () => import('./news/screens/oneNewsCtrl').then((module) => module.oneNewsCtrl))
     .controller('paymentReturnCtrl', () => import('./shop/screens/paymentReturnCtrl').then((module) => module.paymentReturnCtrl))
 }

@@ -100,6 +100,14 @@ export interface ShopChange {
   boughtFile?: BoughtFileMode
 }
 
+/**
+ * The news item's media: `probe` "fails" makes the network probe answer 503 (from the next start of the app; "answers"
+ * by default), `tracks` "missing" makes the news audio tracks answer 404 ("served" by default), until the reset.
+ */
+export async function changeNews(base: string, change: { probe?: 'answers' | 'fails'; tracks?: 'served' | 'missing' }): Promise<void> {
+  await control(base, 'news', { method: 'POST', body: change })
+}
+
 export async function changeShop(base: string, change: ShopChange): Promise<void> {
   await control(base, 'shop', { method: 'POST', body: change })
 }

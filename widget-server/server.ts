@@ -18,6 +18,7 @@ import { BOUGHT_FILES_PATH, registerBoughtFiles } from './widgets/ecommerce/boug
 import { registerGateway } from './widgets/ecommerce/gateway'
 import { registerInvoiceViewer } from './widgets/ecommerce/invoiceViewer'
 import { widgets } from './widgets/index'
+import { PROBE_PATH, registerNewsMedia } from './widgets/news/itemMedia'
 import { WIDGET_API_PREFIX } from './wire/declarations'
 import { findEndpoint } from './wire/readRequest'
 
@@ -69,15 +70,16 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
     reply.header('x-content-type-options', 'nosniff')
   })
   // The web demo is served from this origin and needs no CORS. The packaged app runs from file://: it may call the
-  // widget API and download its bought files, and nothing else; no other page may read a reply.
+  // widget API, download its bought files and make its network probe, and nothing else; no other page may read a reply.
   await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: string | false }) => void) => {
     const origin = request.headers.origin
     const address = request.raw.url ?? ''
-    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (address.startsWith(WIDGET_API_PREFIX) || address.startsWith(BOUGHT_FILES_PATH))
+    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (address.startsWith(WIDGET_API_PREFIX) || address.startsWith(BOUGHT_FILES_PATH) || address.startsWith(PROBE_PATH))
     callback(null, { origin: packaged ? origin : false })
   })
   // As a real host would: the web demo's scripts and styles travel compressed.
   await app.register(fastifyCompress, { global: true })
+  registerNewsMedia(app)
   await app.register(fastifyStatic, { root: MEDIA_DIRECTORY, prefix: '/media/' })
   registerOutsidePages(app)
   if (appDir !== undefined) {

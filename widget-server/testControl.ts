@@ -6,6 +6,8 @@ import { accountsState } from './widgets/accounts/state'
 import { BOUGHT_FILE_MODES, CART_SETTING_NAMES, shopState } from './widgets/ecommerce/shopState'
 import type { BoughtFileMode, CartSettingName } from './widgets/ecommerce/shopState'
 import { forgetBookings } from './widgets/forms'
+import { PROBE_MODES, TRACK_MODES, newsMediaState } from './widgets/news/itemMedia'
+import type { ProbeMode, TrackMode } from './widgets/news/itemMedia'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
 
@@ -84,6 +86,7 @@ export class TestControl {
     accountsState.reset()
     forgetBookings()
     shopState.reset()
+    newsMediaState.reset()
   }
 }
 
@@ -153,6 +156,15 @@ function checkShopChange(body: unknown): Checked<ShopChange> {
   }
 }
 
+function checkNewsChange(body: unknown): Checked<{ probe?: ProbeMode; tracks?: TrackMode }> {
+  if (!isRecord(body)) return { ok: false, message: 'the body must be a JSON object' }
+  const unknownMember = Object.keys(body).find((name) => name !== 'probe' && name !== 'tracks')
+  if (unknownMember !== undefined) return { ok: false, message: `the news has no test setting \`${unknownMember}\`` }
+  if (body.probe !== undefined && !PROBE_MODES.includes(body.probe as ProbeMode)) return { ok: false, message: `\`probe\` must be one of ${PROBE_MODES.join(', ')}` }
+  if (body.tracks !== undefined && !TRACK_MODES.includes(body.tracks as TrackMode)) return { ok: false, message: `\`tracks\` must be one of ${TRACK_MODES.join(', ')}` }
+  return { ok: true, value: body as { probe?: ProbeMode; tracks?: TrackMode } }
+}
+
 /** Addresses of this machine, as a socket reports them. */
 const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 
@@ -191,6 +203,13 @@ export async function registerControlRoutes(
     scope.get('/__control/outbox', async () => accountsState.outbox())
     scope.post('/__control/reset', async (_request, reply) => {
       control.reset()
+      return reply.code(204).send()
+    })
+    scope.post('/__control/news', async (request, reply) => {
+      const change = checkNewsChange(request.body)
+      if (!change.ok) return reply.code(400).send({ error: change.message })
+      if (change.value.probe !== undefined) newsMediaState.probe = change.value.probe
+      if (change.value.tracks !== undefined) newsMediaState.tracks = change.value.tracks
       return reply.code(204).send()
     })
     scope.post('/__control/shop', async (request, reply) => {

@@ -6,6 +6,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
+import instances from '../../widget-server/fixtures/widgetInstances.json'
 import { documentTitleOf } from '../../src/shell/documentTitle'
 import { packagedPages } from '../../src/shell/routeTable'
 
@@ -36,6 +37,13 @@ export const shopServerPages: readonly TitledPage[] = [
   { hash: '#/nav/category-products/1', title: 'باتری سمعک' },
   { hash: '#/nav/shop-product/13', title: 'مشخصات محصول' },
   { hash: '#/nav/e-commerce-card/0', title: 'سبد خرید' },
+]
+
+/** The news item pages the stand-in server renders: the article with its audio player, the inline video, the full-screen video. */
+export const newsItemPages: readonly TitledPage[] = [
+  { hash: `#/nav/show-one-news/1/${instances.newsPage.token}`, title: 'راهنمای صوتی: نگهداری روزانهٔ سمعک' },
+  { hash: `#/nav/show-one-news/2/${instances.newsPage.token}`, title: 'ویدیو: آشنایی با سمعک‌های داخل گوش' },
+  { hash: `#/nav/show-one-news/3/${instances.newsPage.token}`, title: 'ویدیو: نخستین روزهای استفاده از سمعک' },
 ]
 
 /** The payment return screen, in the form with an order and in the form that cannot tell the outcome. */

@@ -24,4 +24,6 @@ window.toviraSettings = {
   // The shop's pre-invoice: the builder's upload prefix, which its links begin with, and the invoice viewer.
   uploadPrefix: 'https://tovira.app/uploads/user/',
   factorViewer: 'https://factor.tovira.app/factors.php',
+  // The server that answers the network probe at start-up; empty: the widget server (`url`) answers it.
+  probeAddress: '',
 }

@@ -12,6 +12,7 @@ import type { ControllerClass } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
 import { createPageComponent } from '../shell/pageComponent'
 import { readPageTemplate } from '../shell/pageTemplate'
+import { safeHtml } from '../shell/safeHtml'
 import { accountPageSlug, routeByState } from '../shell/routeTable'
 import type { PageServices } from '../shell/pageServices'
 import { buildTestPage, type TestPage, type TestPageOptions } from './pageContext'
@@ -86,6 +87,8 @@ export async function openServerPage<T extends object>(
   const app = createApp({
     render: () => h(KeepAlive, null, shown.value ? [h(compiled.component, { ref: page, state, params, pageKey: state })] : []),
   })
+  // As the app has it: rich text from the server goes through the sanitising directive.
+  app.directive('safe-html', safeHtml)
   app.mount(host)
   const controller = page.value as T
   // The controllers finish their start once the page is in place.

@@ -1,7 +1,8 @@
 import { isSafeWebAddress } from '../runtime/addresses'
+import { loadAudioTrack } from './audioTrack'
 import { webViewFileReading } from './fileReading'
 import type { DeviceServices, InAppBrowserWindow } from './types'
-import { unavailableFacilities } from './unavailable'
+import { UNAVAILABLE, unavailableFacilities } from './unavailable'
 
 /** A window the app opened in a new browser tab: the page cannot be watched, so no event ever fires. */
 const unwatchedWindow: InAppBrowserWindow = {
@@ -11,8 +12,9 @@ const unwatchedWindow: InAppBrowserWindow = {
 
 /**
  * The device of the web demo: the app served over http(s) in an ordinary browser. Its "browsers" are new tabs
- * and chosen files are read by the browser; it has no camera (the screens that take pictures say so in the demo),
- * no toast or web view of its own, and none of the native players, transfers, billing or position yet.
+ * and chosen files are read by the browser, and tracks play through its audio element; it has no camera (the
+ * screens that take pictures say so in the demo), no toast or web view of its own, no full-screen video player (the
+ * demo says so), and none of the transfers, billing or position.
  */
 export function createBrowserDevice(): DeviceServices {
   return {
@@ -40,5 +42,13 @@ export function createBrowserDevice(): DeviceServices {
       },
     },
     files: webViewFileReading(),
+    media: {
+      available: true,
+      load(request) {
+        const loaded = loadAudioTrack(request)
+        return loaded.ok ? { ok: true, track: loaded.track } : loaded
+      },
+      playVideo: () => UNAVAILABLE,
+    },
   }
 }

@@ -13,8 +13,8 @@ const FACILITIES: readonly FacilityName[] = ['nativeToast', 'camera', 'files', '
 
 /** The facilities each device has; every other one answers "unavailable". */
 const devices: Array<[string, () => DeviceServices, readonly FacilityName[]]> = [
-  ['the web demo', createBrowserDevice, ['files', 'inAppBrowser', 'systemBrowser']],
-  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'appLinks', 'nativeWebView', 'transfer', 'billing']],
+  ['the web demo', createBrowserDevice, ['files', 'inAppBrowser', 'systemBrowser', 'media']],
+  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'appLinks', 'nativeWebView', 'media', 'transfer', 'billing']],
 ]
 
 describe.each(devices)('the facilities of %s', (_, create, available) => {

@@ -1,6 +1,7 @@
 import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
+import { createSimulatedMedia, type SimulatedMediaControl, type SimulatedMediaLog } from './simulatedMedia'
 import { createSimulatedTransfer, type SimulatedTransferControl, type SimulatedTransferLog } from './simulatedTransfer'
 import type { AppLinksFacility, CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
 import { unavailableFacilities } from './unavailable'
@@ -12,12 +13,13 @@ import './simulatedDevice.css'
  * in-app browser and native web view, a centred native toast, a note where the system browser would open, and
  * a camera that takes a sample photo (or fails with the message a test gives it), the system's return of the app's
  * own URL scheme to the app, and an app store with its own
- * purchase dialog (simulatedBilling.ts), and a file transfer that really downloads (simulatedTransfer.ts). The
- * media player and the position are not simulated yet: they answer "unavailable", as on a platform without them. Everything it is asked to do is written to
- * `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the network switch,
- * the in-app browser, the store's connection and dialog).
+ * purchase dialog (simulatedBilling.ts), a file transfer that really downloads (simulatedTransfer.ts), and a media
+ * player that really plays, whose clock tests drive, with a full-screen video overlay (simulatedMedia.ts). The
+ * position is not simulated yet: it answers "unavailable", as on a platform without it. Everything it is asked to do
+ * is written to `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the
+ * network switch, the in-app browser, the store's connection and dialog, the media player's clock).
  */
-export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransferLog {
+export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransferLog, SimulatedMediaLog {
   inAppBrowser: InAppBrowserRequest[]
   systemBrowser: string[]
   /** The addresses of the app's own scheme the system opened the app with, as they reached the app. */
@@ -27,7 +29,7 @@ export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransf
   camera: CameraOptions[]
 }
 
-export interface SimulatedDeviceControl extends SimulatedBillingControl, SimulatedTransferControl {
+export interface SimulatedDeviceControl extends SimulatedBillingControl, SimulatedTransferControl, SimulatedMediaControl {
   platform: PlatformName
   log: SimulatedDeviceLog
   setOnline(online: boolean): void
@@ -187,9 +189,10 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
   let pictureFailure: string | null = null
-  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], appLinks: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [] }
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], appLinks: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [], media: [], videos: [] }
   const store = createSimulatedBilling(log)
   const appLinks = simulatedAppLinks(log)
+  const player = createSimulatedMedia(platform, log)
 
   function notice(text: string, className: string, duration: number): void {
     const shown = element('div', className, text)
@@ -205,6 +208,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     log,
     ...store.control,
     ...files.control,
+    ...player.control,
     setOnline: (value) => {
       online = value
     },
@@ -298,5 +302,6 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     files: webViewFileReading(),
     billing: store.billing,
     transfer: files.transfer,
+    media: player.media,
   }
 }

@@ -113,26 +113,43 @@ export interface NativeWebViewFacility extends Facility {
   hide(): Outcome
 }
 
+/** What the media player answers when asked for the play position. */
+export type MediaPositionResult = { ok: true; seconds: number } | { ok: false; reason: 'failed'; message: string }
+
 /** A track loaded in the device's media player. */
 export interface MediaTrack {
+  /** Starts or continues playback; `playWhileLocked` keeps it playing while the screen is locked. */
   play(options: { playWhileLocked: boolean }): void
   pause(): void
+  /** Stops playback and goes back to the start; the end notice follows, as after a track that played to its end. */
   stop(): void
-  /** Frees the player; the track is not used again. */
+  /** Frees the player; the track is not used again and none of its notices comes any more. */
   release(): void
-  /** From 0 to 1. */
+  /** From 0 to 1; a value outside is taken as the nearer end. */
   setVolume(volume: number): void
   seekTo(milliseconds: number): void
   /** The play position in seconds: −1 or less while it has none. */
-  position(): Promise<{ ok: true; seconds: number } | { ok: false; reason: 'failed'; message: string }>
-  /** The length in seconds: 0 or less until it is known. */
+  position(): Promise<MediaPositionResult>
+  /** The length in seconds: 0 or less until it is known (and for a stream that has none). */
   duration(): number
 }
 
+export interface MediaLoadRequest {
+  /** An http(s) address; any other is refused, a failure. */
+  url: string
+  /** Playback has ended: the track played to its end, or was stopped. Comes after the call that caused it. */
+  onEnded(): void
+  /** The track cannot be loaded or played (no such file, not audio, a dropped connection), with the player's message. */
+  onError(message: string): void
+}
+
+/** The form a full-screen video takes: the native player (iOS), or the streaming player in landscape with its controls, which closes at the end. */
+export type FullScreenPlayer = 'native' | 'streaming'
+
 export interface MediaFacility extends Facility {
-  /** Loads the track at `url`; `onEnded` hears that playback has ended (also after a stop). */
-  load(request: { url: string; onEnded: () => void }): { ok: true; track: MediaTrack } | Unavailable
-  /** Plays a video full-screen: the native video player on iOS, the streaming player in landscape elsewhere. */
+  /** Loads the track at the address; nothing plays before `play`. */
+  load(request: MediaLoadRequest): { ok: true; track: MediaTrack } | { ok: false; reason: 'failed'; message: string } | Unavailable
+  /** Plays a video full-screen: the native video player on iOS, the streaming player in landscape elsewhere; an http(s) address only. */
   playVideo(url: string): Outcome
 }
 

@@ -11,6 +11,11 @@ export function defineGlobal(name: string, value: unknown): void {
   Object.defineProperty(window, name, { value, configurable: true, writable: false })
 }
 
+/** A value kept in its module that markup may read as it is at the moment, but not replace. */
+export function defineGlobalView(name: string, read: () => unknown): void {
+  Object.defineProperty(window, name, { get: read, configurable: true })
+}
+
 /** A flag that markup may read and set, kept in its module: whatever markup sets counts only when it is `true`. */
 export function defineGlobalFlag(name: string, flag: { get(): boolean; set(value: boolean): void }): void {
   Object.defineProperty(window, name, { get: () => flag.get(), set: (value: unknown) => flag.set(value === true), configurable: true })

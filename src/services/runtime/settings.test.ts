@@ -16,3 +16,14 @@ describe('the pre-invoice settings', () => {
     expect(read.factorViewer).toBe(kept ?? DEFAULT_FACTOR_VIEWER)
   })
 })
+
+describe('the network probe setting', () => {
+  it.each([
+    ['https://tovira.app/', 'https://tovira.app'],
+    [' http://127.0.0.1:8080 ', 'http://127.0.0.1:8080'],
+    ['javascript:alert(1)//', ''],
+    [undefined, ''],
+  ])('keeps %j as %j (empty: the widget server answers)', (given, kept) => {
+    expect(readSettings({ probeAddress: given }).probeAddress).toBe(kept)
+  })
+})

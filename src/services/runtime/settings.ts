@@ -24,6 +24,11 @@ export interface AppSettings {
   uploadPrefix: string
   /** The invoice viewer's page, which shows a pre-invoice named in its query. An http(s) address. */
   factorViewer: string
+  /**
+   * The builder's server that answers the network probe at start-up (its `/tovira_ads/`), without a final "/": an
+   * http(s) address; empty when the widget server (`url`) answers it.
+   */
+  probeAddress: string
 }
 
 export const DEFAULT_UPLOAD_PREFIX = 'https://tovira.app/uploads/user/'
@@ -64,6 +69,7 @@ export function readSettings(source: unknown): AppSettings {
     simulatedPlatform: given.simulatedPlatform === 'iOS' ? 'iOS' : 'Android',
     uploadPrefix: webAddress(given.uploadPrefix, DEFAULT_UPLOAD_PREFIX),
     factorViewer: webAddress(given.factorViewer, DEFAULT_FACTOR_VIEWER),
+    probeAddress: webAddress(given.probeAddress, '').replace(/\/+$/, ''),
   }
 }
 

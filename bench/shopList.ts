@@ -25,7 +25,7 @@ function productsOfPage(server: string, page: number) {
 function cardsShownAfterReply(page: Page, count: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const done = () => {
-      if (document.querySelectorAll('.shop-home .shop-card').length < ${count}) return false
+      if (document.querySelectorAll('.shop-home .list-card').length < ${count}) return false
       const shownAt = performance.now()
       const replies = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/getAllProducts'))
       resolve(shownAt - replies.at(-1).responseEnd)

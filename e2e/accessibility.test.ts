@@ -96,12 +96,12 @@ describe('axe-core over the overlays', () => {
   it("finds nothing on the shop's search panel with its results", async () => {
     const { page } = await rig.open('web demo')
     await go(page, { hash: '#/nav/xn-mgbtj4c7ad63e', title: 'فروشگاه' })
-    await page.locator('.shop-home .shop-card').first().waitFor()
+    await page.locator('.shop-home .list-card').first().waitFor()
     await page.locator('.shop-home').getByRole('button', { name: 'جستجو' }).click()
-    const panel = page.locator('ion-modal .shop-search-panel')
+    const panel = page.locator('ion-modal .list-search-panel')
     await panel.getByPlaceholder('جستجو').fill('باتری')
     await panel.getByPlaceholder('جستجو').press('Enter')
-    await panel.locator('.shop-search-result').first().waitFor()
+    await panel.locator('.list-search-result').first().waitFor()
     expect(await axeViolations(page, 'the search panel')).toEqual([])
   })
 

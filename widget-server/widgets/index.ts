@@ -4,6 +4,7 @@ import { forms } from './forms'
 import { homeScreen } from './homeScreen'
 import { internalMenu } from './internalMenu'
 import { loginRegister } from './loginRegister'
+import { news } from './news'
 
 /** Every widget the stand-in server speaks for; a new widget is one file here and one line in this list. */
-export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms, ecommerceNew]
+export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms, ecommerceNew, news]

@@ -84,7 +84,7 @@ export function newsCategoriesPage(sl: string): string {
     <ul v-pre class="news-category-groups" aria-label="دسته بندی اخبار">
       ${rows.join('\n      ')}
     </ul>
-    <button type="button" class="list-back-button" @click="back()">بازگشت به خبرها</button>
+    <button type="button" class="news-back-button" @click="back()">بازگشت به خبرها</button>
   </div>`,
   })
 }

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go, paymentReturnPages, shopServerPages } from './support/pages'
+import { accountServerPages, builtPackagedPages, closeSideMenu, newsServerPages, openSideMenu, go, paymentReturnPages, shopServerPages } from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
 
-const PAGES = [...builtPackagedPages, ...paymentReturnPages, ...accountServerPages, ...shopServerPages]
+const PAGES = [...builtPackagedPages, ...paymentReturnPages, ...accountServerPages, ...shopServerPages, ...newsServerPages]
 /** Walking every page takes a while; the menu's own checks make it longer. */
 const WALK_MS = 240_000
 

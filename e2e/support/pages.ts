@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { documentTitleOf } from '../../src/shell/documentTitle'
 import { packagedPages } from '../../src/shell/routeTable'
+import instances from '../../widget-server/fixtures/widgetInstances.json'
 
 export interface TitledPage {
   hash: string
@@ -36,6 +37,12 @@ export const shopServerPages: readonly TitledPage[] = [
   { hash: '#/nav/category-products/1', title: 'باتری سمعک' },
   { hash: '#/nav/shop-product/13', title: 'مشخصات محصول' },
   { hash: '#/nav/e-commerce-card/0', title: 'سبد خرید' },
+]
+
+/** The news' pages that the stand-in server renders, opened with the news page's token as its links carry it. */
+export const newsServerPages: readonly TitledPage[] = [
+  { hash: `#/nav/news-categories/${instances.newsPage.token}`, title: 'دسته بندی اخبار' },
+  { hash: `#/nav/show-news-of-category/1/${instances.newsPage.token}`, title: 'سلامت شنوایی' },
 ]
 
 /** The payment return screen, in the form with an order and in the form that cannot tell the outcome. */

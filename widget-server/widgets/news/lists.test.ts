@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadWidgetInstances } from '../../instances'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
 import { newsCatalogue, newsOf } from './catalogue'
+import { newsCategoryPage } from './listPages'
 
 const instances = loadWidgetInstances()
 const newsSl = instances.newsPage!.token
@@ -97,5 +98,12 @@ describe('the news list pages', () => {
     expect(empty.html).not.toContain('firstProducts')
     expect((await page(`showNewsOfCategory/${newsSl}/99`)).status).toBe(404)
     expect((await page(`showNewsOfCategory/${categorySl(1)}/1`)).status).toBe(400)
+  })
+
+  it('write the publisher\'s text escaped, never as markup or template code', () => {
+    const hostile = '<img src=x onerror=alert(1)>{{ constructor }}'
+    const html = newsCategoryPage('http://127.0.0.1:1', { id: 1, cat_name: hostile, cover: '/media/news/centre.svg' })
+    expect(html).not.toContain('<img src=x')
+    expect(html).toContain('data-title="&lt;img src=x onerror=alert(1)&gt;{{ constructor }}"')
   })
 })

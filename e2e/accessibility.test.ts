@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, openSideMenu, go, newsItemPages, paymentReturnPages, shopServerPages } from './support/pages'
+import { accountServerPages, builtPackagedPages, closeSideMenu, newsItemPages, newsServerPages, openSideMenu, go, paymentReturnPages, shopServerPages } from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
 
-const PAGES = [...builtPackagedPages, ...paymentReturnPages, ...accountServerPages, ...shopServerPages, ...newsItemPages]
+const PAGES = [...builtPackagedPages, ...paymentReturnPages, ...accountServerPages, ...shopServerPages, ...newsServerPages, ...newsItemPages]
 /** Walking every page takes a while; the menu's own checks make it longer. */
 const WALK_MS = 240_000
 
@@ -96,12 +96,12 @@ describe('axe-core over the overlays', () => {
   it("finds nothing on the shop's search panel with its results", async () => {
     const { page } = await rig.open('web demo')
     await go(page, { hash: '#/nav/xn-mgbtj4c7ad63e', title: 'فروشگاه' })
-    await page.locator('.shop-home .shop-card').first().waitFor()
+    await page.locator('.shop-home .list-card').first().waitFor()
     await page.locator('.shop-home').getByRole('button', { name: 'جستجو' }).click()
-    const panel = page.locator('ion-modal .shop-search-panel')
+    const panel = page.locator('ion-modal .list-search-panel')
     await panel.getByPlaceholder('جستجو').fill('باتری')
     await panel.getByPlaceholder('جستجو').press('Enter')
-    await panel.locator('.shop-search-result').first().waitFor()
+    await panel.locator('.list-search-result').first().waitFor()
     expect(await axeViolations(page, 'the search panel')).toEqual([])
   })
 

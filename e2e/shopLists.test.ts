@@ -17,7 +17,7 @@ const SHOP = { hash: '#/nav/xn-mgbtj4c7ad63e', title: 'فروشگاه' }
 const LOGIN_HASH = '#/nav/xn-ymcbccz6abl79iel'
 const LIST_PATH = '/api/v1/widget/get/ecommerce-new/getAllProducts'
 
-const cards = (page: Page) => page.locator('.shop-home .shop-card')
+const cards = (page: Page) => page.locator('.shop-home .list-card')
 const shopPageRequests = async () => (await requests(rig.serverUrl)).filter((request) => request.path === LIST_PATH)
 
 async function openShop(page: Page): Promise<void> {
@@ -53,8 +53,8 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
     await cards(page).nth(19).waitFor()
     expect(await cards(page).count()).toBe(20)
     await page.locator('.shop-home .online-slider').waitFor()
-    expect(await page.locator('.shop-chip').allTextContents()).toHaveLength(5)
-    expect(await page.locator('.shop-chip').first().getAttribute('href')).toBe('#/nav/category-products/1')
+    expect(await page.locator('.list-chip').allTextContents()).toHaveLength(5)
+    expect(await page.locator('.list-chip').first().getAttribute('href')).toBe('#/nav/category-products/1')
     // Two cards to a row, side by side.
     const [first, second] = await Promise.all([cards(page).nth(0).boundingBox(), cards(page).nth(1).boundingBox()])
     expect(Math.abs(first!.y - second!.y)).toBeLessThan(1)
@@ -63,7 +63,7 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
     expect(await cards(page).nth(0).locator('del.shop-price').textContent()).toMatch(/ تومان$/)
     expect(await cards(page).nth(0).locator('.shop-price--discount').textContent()).toBe('165000 تومان')
     expect(await cards(page).nth(6).locator('.shop-badge').textContent()).toBe('ناموجود')
-    expect(await cards(page).nth(0).locator('.shop-card-cover').evaluate((cover) => getComputedStyle(cover).backgroundImage)).toMatch(/^url\("http/)
+    expect(await cards(page).nth(0).locator('.list-card-cover').evaluate((cover) => getComputedStyle(cover).backgroundImage)).toMatch(/^url\("http/)
     expect(await page.locator('.shop-home').textContent()).not.toMatch(/undefined|NaN|null/)
     await screenshot(page, `shop-${mode}`)
 
@@ -104,11 +104,11 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
     const { page } = await rig.open(mode)
     await openShop(page)
     await page.getByRole('button', { name: 'جستجو' }).first().click()
-    const panel = page.locator('ion-modal .shop-search-panel')
+    const panel = page.locator('ion-modal .list-search-panel')
     await panel.waitFor()
     await panel.getByPlaceholder('جستجو').fill('نوراسل')
     await panel.getByRole('button', { name: 'جستجو' }).click()
-    await expect.poll(() => panel.locator('.shop-search-result').count()).toBe(5)
+    await expect.poll(() => panel.locator('.list-search-result').count()).toBe(5)
     await screenshot(page, `shop-search-${mode}`)
     await panel.getByPlaceholder('جستجو').fill('ناموجودترین')
     await panel.getByPlaceholder('جستجو').press('Enter')
@@ -116,7 +116,7 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
 
     await panel.getByPlaceholder('جستجو').fill('تستر')
     await panel.getByRole('button', { name: 'جستجو' }).click()
-    await panel.locator('.shop-search-result').first().click()
+    await panel.locator('.list-search-result').first().click()
     await page.waitForFunction(() => window.location.hash === '#/nav/shop-product/20')
     await page.locator('ion-modal').waitFor({ state: 'detached' })
   })
@@ -165,7 +165,7 @@ describe('the shop page', () => {
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
     await page.waitForFunction(() => window.location.hash.startsWith('#/nav/profile'), undefined, { timeout: 10_000 })
     await go(page, '#/nav/category-products/2')
-    await page.locator('.shop-category-page .shop-card').first().waitFor()
+    await page.locator('.shop-category-page .list-card').first().waitFor()
     await page.getByRole('button', { name: 'سبد خرید' }).click()
     // The logged-in user's own cart: their user id and login key.
     await page.locator('#mainContent .shop-cart-page').waitFor()
@@ -177,13 +177,13 @@ describe.each(allModes)('the category pages in the %s', (mode) => {
   it("a category shows the server's first page, then more of its own; a refresh fetches page 1 itself", async () => {
     const { page } = await rig.open(mode)
     await go(page, SHOP)
-    await page.locator('.shop-chip').first().click()
+    await page.locator('.list-chip').first().click()
     await page.waitForFunction(() => window.location.hash === '#/nav/category-products/1')
-    const categoryCards = page.locator('.shop-category-page .shop-card')
+    const categoryCards = page.locator('.shop-category-page .list-card')
     // A server page: fetched, checked and compiled before it shows.
     await categoryCards.nth(19).waitFor()
     // The server's first page; the list asks for page 2 itself as soon as the page has its token.
-    expect(await page.locator('#firstProducts .shop-card').count()).toBe(20)
+    expect(await page.locator('#firstProducts .list-card').count()).toBe(20)
     await screenshot(page, `shop-category-${mode}`)
     await expect
       .poll(
@@ -212,6 +212,6 @@ describe.each(allModes)('the category pages in the %s', (mode) => {
     await screenshot(page, `shop-categories-${mode}`)
     await page.locator('.shop-category').nth(4).click()
     await page.waitForFunction(() => window.location.hash === '#/nav/category-products/5')
-    await expect.poll(() => page.locator('.shop-category-page .shop-card').count()).toBe(3)
+    await expect.poll(() => page.locator('.shop-category-page .list-card').count()).toBe(3)
   })
 })

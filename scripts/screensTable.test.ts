@@ -77,10 +77,10 @@ describe('the screens table of the docs', () => {
     ],
     [
       'a server page whose controller is still to come',
-      '#/nav/news-categories/:sl',
+      '#/nav/add-ticket/:sl',
       {
-        template: 'widget server: `news/getCategories/:sl`',
-        controller: 'page: `newsCategoriesCtrl` (not built yet)',
+        template: 'widget server: `ticket/addTicketPage/:sl`',
+        controller: 'page: `addTicketCtrl` (not built yet)',
         styles: 'none of its own',
       },
     ],

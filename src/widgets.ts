@@ -41,4 +41,7 @@ export function registerWidgetControllers(): void {
     .controller('myOrderCtrl', () => import('./shop/screens/myOrderCtrl').then((module) => module.myOrderCtrl))
     .controller('oneNewsCtrl', () => import('./news/screens/oneNewsCtrl').then((module) => module.oneNewsCtrl))
     .controller('paymentReturnCtrl', () => import('./shop/screens/paymentReturnCtrl').then((module) => module.paymentReturnCtrl))
+    .controller('NewsCtrl', () => import('./news/screens/NewsCtrl').then((module) => module.NewsCtrl))
+    .controller('showNewsOfCategoryCtrl', () => import('./news/screens/showNewsOfCategoryCtrl').then((module) => module.showNewsOfCategoryCtrl))
+    .controller('newsCategoriesCtrl', () => import('./news/screens/newsCategoriesCtrl').then((module) => module.newsCategoriesCtrl))
 }

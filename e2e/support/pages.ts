@@ -6,9 +6,9 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import instances from '../../widget-server/fixtures/widgetInstances.json'
 import { documentTitleOf } from '../../src/shell/documentTitle'
 import { packagedPages } from '../../src/shell/routeTable'
+import instances from '../../widget-server/fixtures/widgetInstances.json'
 
 export interface TitledPage {
   hash: string
@@ -41,9 +41,15 @@ export const shopServerPages: readonly TitledPage[] = [
 
 /** The news item pages the stand-in server renders: the article with its audio player, the inline video, the full-screen video. */
 export const newsItemPages: readonly TitledPage[] = [
-  { hash: `#/nav/show-one-news/1/${instances.newsPage.token}`, title: 'راهنمای صوتی: نگهداری روزانهٔ سمعک' },
-  { hash: `#/nav/show-one-news/2/${instances.newsPage.token}`, title: 'ویدیو: آشنایی با سمعک‌های داخل گوش' },
-  { hash: `#/nav/show-one-news/3/${instances.newsPage.token}`, title: 'ویدیو: نخستین روزهای استفاده از سمعک' },
+  { hash: `#/nav/show-one-news/1/${instances.newsPage.token}`, title: 'پادکست: چند هفته‌ی اول با سمعک تازه؛ گوش دادن دوباره را یاد بگیریم' },
+  { hash: `#/nav/show-one-news/2/${instances.newsPage.token}`, title: 'ویدیو: گذاشتن و برداشتن سمعک پشت گوشی، گام به گام' },
+  { hash: `#/nav/show-one-news/3/${instances.newsPage.token}`, title: 'ویدیو: سفر صدا از گوش بیرونی تا مغز' },
+]
+
+/** The news' pages that the stand-in server renders, opened with the news page's token as its links carry it. */
+export const newsServerPages: readonly TitledPage[] = [
+  { hash: `#/nav/news-categories/${instances.newsPage.token}`, title: 'دسته بندی اخبار' },
+  { hash: `#/nav/show-news-of-category/1/${instances.newsPage.token}`, title: 'سلامت شنوایی' },
 ]
 
 /** The payment return screen, in the form with an order and in the form that cannot tell the outcome. */

@@ -1,11 +1,10 @@
-import { widgetFromParts } from '../wire/declarations'
 import type { WidgetDefinition } from '../wire/declarations'
 import { ecommerceNew } from './ecommerceNew'
 import { forms } from './forms'
 import { homeScreen } from './homeScreen'
 import { internalMenu } from './internalMenu'
 import { loginRegister } from './loginRegister'
-import { newsItemEndpoints } from './news/itemPage'
+import { news } from './news'
 
 /** Every widget the stand-in server speaks for; a new widget is one file here and one line in this list. */
-export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms, ecommerceNew, widgetFromParts('news', [newsItemEndpoints])]
+export const widgets: readonly WidgetDefinition[] = [homeScreen, internalMenu, loginRegister, forms, ecommerceNew, news]

@@ -5,8 +5,9 @@
  * "NaN" or "null"; a body that is not of the request's form (no object, no list) is a failed request.
  */
 import { isFlagOn } from '../../services/runtime/flags'
-import { cssImageUrl, isSafeWebAddress } from '../../services/runtime/addresses'
+import { cssImageUrl } from '../../services/runtime/addresses'
 import { asNumber, asText, isRecord, record, type Decoder, type JsonRecord } from '../../services/widgetServer'
+import { categoriesOf, filledText, pictureAddress, type Category } from '../../lists/listItems'
 import { usableSlides, type Slide } from '../../media/slides'
 import { amountText, readAmount, tomanText } from './amounts'
 
@@ -31,25 +32,10 @@ export interface ProductSummary {
   labelUnavailable: 0 | 1
 }
 
-/** A category of the shop: its chip links to its page. */
-export interface Category {
-  id: string
-  cat_name: string
-}
+export type { Category }
 
 /** A slide of the shop page: a product's cover, or a row of the server's online slider. */
 export type ShopSlide = { cover: string } | Slide
-
-/** A text that is not blank, such as an identifier put into a link; numbers count as their decimal text. */
-function filledText(value: unknown): string | undefined {
-  const text = asText(value)
-  return text !== undefined && text.trim() !== '' ? text : undefined
-}
-
-/** A picture address from the server: http(s) only, else none. */
-function pictureAddress(value: unknown): string {
-  return typeof value === 'string' && isSafeWebAddress(value) ? value.trim() : ''
-}
 
 /**
  * A product summary, or undefined for an entry that is no record or has no identifier (a card that could open no
@@ -88,19 +74,6 @@ function productsOf(entries: readonly unknown[]): ProductList {
 
 /** A bare list of products (the category page's pages, the searches); a body that is no list is a failed request. */
 export const productList: Decoder<ProductList> = (body) => (Array.isArray(body) ? productsOf(body) : undefined)
-
-function categoriesOf(value: unknown): Category[] {
-  if (!Array.isArray(value)) return []
-  const categories: Category[] = []
-  for (const entry of value) {
-    if (!isRecord(entry)) continue
-    const id = filledText(entry.id)
-    const name = filledText(entry.cat_name)
-    // A chip needs a page to open and a name to show.
-    if (id !== undefined && name !== undefined) categories.push({ id, cat_name: name })
-  }
-  return categories
-}
 
 /** The reply to the shop page's request (`getAllProducts`). */
 export interface ShopPage extends ProductList {

@@ -4,11 +4,13 @@ import instances from '../../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { buildTestPage, type TestPageOptions } from '../../testing/pageContext'
 import { CART_STATE, REGISTER_FIRST_TOAST } from '../rules/cartWay'
-import ShopSearchPanel from './ShopSearchPanel.vue'
+import SearchPanel from '../../lists/SearchPanel.vue'
+import ShopSearchPrices from './ShopSearchPrices.vue'
 import { ShopCtrl } from './ShopCtrl'
 
 // The panel is a component of the browser's (its look is the browser tests'); here it is only what the page opens.
-vi.mock('./ShopSearchPanel.vue', () => ({ default: { name: 'ShopSearchPanel' } }))
+vi.mock('../../lists/SearchPanel.vue', () => ({ default: { name: 'SearchPanel' } }))
+vi.mock('./ShopSearchPrices.vue', () => ({ default: { name: 'ShopSearchPrices' } }))
 
 let server: RunningWidgetServer
 beforeAll(async () => {
@@ -236,7 +238,11 @@ describe('the shop page search', () => {
     const page = shopPage()
     page.controller.openModal()
     page.controller.openModal()
-    expect(page.ui.panel).toHaveBeenCalledExactlyOnceWith({ component: ShopSearchPanel, componentProps: { shop: page.controller } })
+    expect(page.ui.panel).toHaveBeenCalledTimes(1)
+    const [{ component, componentProps }] = page.ui.panel.mock.calls[0] as unknown as [{ component: unknown; componentProps: Record<string, unknown> }]
+    expect(component).toBe(SearchPanel)
+    expect(componentProps).toMatchObject({ page: page.controller, detail: ShopSearchPrices })
+    expect((componentProps.linkOf as (product: { id: string }) => string)({ id: '7' })).toBe('#/nav/shop-product/7')
     const panel = page.ui.panel.mock.results[0]!.value as { dismiss: ReturnType<typeof vi.fn> }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {

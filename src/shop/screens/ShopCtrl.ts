@@ -5,17 +5,17 @@
  * reloads them.
  */
 import '../../styles/shop.css'
-import { markRaw } from 'vue'
 import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
 import { LatestRequest } from '../../lists/latestRequest'
+import SearchPanel from '../../lists/SearchPanel.vue'
+import { SearchPanelSlot, type SearchResult } from '../../lists/searchPanelSlot'
 import { withCardRows, type CardRow } from '../../lists/cardRows'
 import type { Slide } from '../../media/slides'
-import type { OverlayHandle } from '../../services/ui'
 import { raw } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
 import { pageValues, text } from '../../shell/pageValues'
 import { shopHasNoInfo, shopPage, shopSlides, type Category, type ProductSummary, type ShopPage, type ShopSlide } from '../rules/products'
-import ShopSearchPanel from './ShopSearchPanel.vue'
+import ShopSearchPrices from './ShopSearchPrices.vue'
 import { goToCard, goToMyOrders } from './shopWays'
 import { runSearch, shopGet } from './shopLists'
 
@@ -58,7 +58,7 @@ export class ShopCtrl extends PageController {
 
   private readonly list: EndlessList<ShopPage>
   private readonly searches = new LatestRequest()
-  private searchPanel: OverlayHandle | undefined
+  private readonly searchPanel = new SearchPanelSlot()
 
   constructor(context: PageContext) {
     super(context)
@@ -154,19 +154,22 @@ export class ShopCtrl extends PageController {
   }
 
   openModal(): void {
-    if (this.searchPanel) return
-    // Held as it is (not made reactive), so that the page knows its own panel when it closes.
-    const panel = markRaw(this.context.overlays.panel({ component: ShopSearchPanel, componentProps: { shop: this } }))
-    this.searchPanel = panel
-    void panel.closed.then(() => {
-      if (this.searchPanel === panel) this.searchPanel = undefined
-    })
+    this.searchPanel.show(() =>
+      this.context.overlays.panel({
+        component: SearchPanel,
+        componentProps: {
+          page: this,
+          run: () => this.shopSearch(),
+          linkOf: (product: SearchResult) => `#/nav/shop-product/${product.id}`,
+          picked: () => this.modalSearchHide(),
+          detail: ShopSearchPrices,
+        },
+      }),
+    )
   }
 
   closeModal(): void {
-    const panel = this.searchPanel
-    this.searchPanel = undefined
-    void panel?.dismiss()
+    this.searchPanel.hide()
   }
 
   /** A result was tapped: its product page opens at once, behind the panel, which goes a second later. */

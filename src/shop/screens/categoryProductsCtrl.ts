@@ -8,6 +8,7 @@ import '../../styles/shop.css'
 import { reactive } from 'vue'
 import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
 import { LatestRequest } from '../../lists/latestRequest'
+import { searchOperation } from '../../lists/listSearch'
 import { withCardRows, type CardRow } from '../../lists/cardRows'
 import { PageController, type PageContext } from '../../shell/controller'
 import { pageValues, text } from '../../shell/pageValues'
@@ -17,17 +18,6 @@ import { categoryPage, runSearch } from './shopLists'
 
 /** The element that holds the server's first page of the category. */
 export const FIRST_PRODUCTS_ID = 'firstProducts'
-
-/** `operation`, with an `input` member that reads and writes `box.input`. */
-function withInput<F extends () => unknown>(operation: F, box: { input: string }): F & { input: string } {
-  return Object.defineProperty(operation, 'input', {
-    get: () => box.input,
-    set: (value: string) => {
-      box.input = value
-    },
-    enumerable: true,
-  }) as F & { input: string }
-}
 
 export class categoryProductsCtrl extends PageController {
   static readonly values = pageValues<categoryProductsCtrl>({ sl: text({ changed: 'getCategoryProducts' }), shop_connect_to_login: text() })
@@ -52,7 +42,7 @@ export class categoryProductsCtrl extends PageController {
 
   constructor(context: PageContext) {
     super(context)
-    this.search = withInput(() => this.searchInCategory(), this.searchBox)
+    this.search = searchOperation(() => this.searchInCategory(), this.searchBox)
     this.list = new EndlessList<ProductList>(
       {
         fetchPage: (page, signal) => categoryPage(context, this.sl, page, signal),

@@ -5,6 +5,7 @@
  */
 import { encoded, raw, type Decoder, type QueryValue } from '../../services/widgetServer'
 import type { LatestRequest } from '../../lists/latestRequest'
+import { runListSearch, type ListSearchState } from '../../lists/listSearch'
 import type { PageContext } from '../../shell/controller'
 import { productList, type ProductList, type ProductSummary } from '../rules/products'
 
@@ -21,35 +22,13 @@ export function categoryPage(context: PageContext, sl: string, page: number, sig
   return shopGet(context, 'getCategoryProducts', [raw('sl', sl), raw('page', page)], productList, signal)
 }
 
-/** The search state of a list screen: the box, the results, the notice. */
-export interface ShopSearchState {
-  search: { input: string }
-  searchProducts: ProductSummary[]
-  noInfoSearch: boolean
-}
-
-/**
- * A search of `func` (all products, or a category's) with the box's text. An empty box sends nothing and leaves the
- * results as they are; otherwise the results are emptied at once, and the reply fills them (a failed request leaves
- * them empty, silently). Only the latest search's reply is applied.
- */
-export async function runSearch(
-  screen: ShopSearchState,
+/** A search of `func` (all products, or a category's) with the box's text, as every list screen searches (runListSearch). */
+export function runSearch(
+  screen: ListSearchState<ProductSummary>,
   latest: LatestRequest,
   context: PageContext,
   func: 'searchInAllProducts' | 'searchInCategoryProducts',
   sl: string,
 ): Promise<void> {
-  const input = typeof screen.search.input === 'string' ? screen.search.input : ''
-  if (input === '') return
-  screen.searchProducts = []
-  screen.noInfoSearch = false
-  await latest.run(
-    (signal) => shopGet(context, func, [raw('sl', sl), encoded('input', input)], productList, signal),
-    (found) => {
-      if (found === undefined) return
-      screen.searchProducts = found.products
-      screen.noInfoSearch = found.products.length === 0
-    },
-  )
+  return runListSearch(screen, latest, async (input, signal) => (await shopGet(context, func, [raw('sl', sl), encoded('input', input)], productList, signal))?.products)
 }

@@ -136,7 +136,7 @@ export function cartPage(): string {
     mounted: 'init()',
     body: `
   <div v-if="noInfoCard" class="shop-empty">
-    <h2 class="shop-notice">سبد خرید شما خالی است</h2>
+    <h2 class="list-notice">سبد خرید شما خالی است</h2>
     <p>باتری، سمعک و لوازم جانبی را از فروشگاه به سبد خرید اضافه کنید.</p>
     <a class="shop-button" href="${SHOP_PAGE_ADDRESS}">رفتن به فروشگاه</a>
   </div>

@@ -58,7 +58,7 @@ export function categoryPage(origin: string, category: Category): string {
     className: 'shop-page shop-category-page',
     values: { sl: categoryToken(category.id), shop_connect_to_login: shopState.connectToLogin() ? '1' : '0' },
     body: `
-  <ion-content class="shop-scroll">
+  <ion-content class="list-scroll">
     <ion-refresher slot="fixed" @ion-refresh="doRefresh($event)">
       <ion-refresher-content refreshing-text="در حال دریافت اطلاعات"></ion-refresher-content>
     </ion-refresher>
@@ -67,11 +67,11 @@ export function categoryPage(origin: string, category: Category): string {
       ${CART_BUTTON}
     </div>
     ${searchHtml('search', 'جستجو در این دسته')}
-    <div class="shop-products" :class="{ 'shop-products--one-column': oneCol }">
+    <div class="list-products" :class="{ 'list-products--one-column': oneCol }">
     ${firstProducts}
     ${boundCardRowsHtml('categoryProducts')}
     </div>
-    <h2 v-if="noInfoCat" class="shop-notice">اطلاعاتی یافت نشد</h2>
+    <h2 v-if="noInfoCat" class="list-notice">اطلاعاتی یافت نشد</h2>
     <ion-infinite-scroll v-if="moreDataCanBeLoaded()" threshold="1%" @ion-infinite="loadMoreData($event)">
       <ion-infinite-scroll-content loading-text="در حال دریافت اطلاعات"></ion-infinite-scroll-content>
     </ion-infinite-scroll>

@@ -109,7 +109,7 @@ describe('the shop\'s pages', () => {
     expect(status).toBe(200)
     expect(values).toEqual({ sl: categorySl(1), shop_connect_to_login: '0' })
     const firstProducts = /<div id="firstProducts" v-pre>([\s\S]*?)<\/div>\s*<div v-for/.exec(html)?.[1] ?? ''
-    expect(firstProducts.match(/class="shop-card"/g)).toHaveLength(20)
+    expect(firstProducts.match(/class="list-card"/g)).toHaveLength(20)
     expect((await page(`showCategoryProducts/${routeToken}/99`)).status).toBe(404)
   })
 

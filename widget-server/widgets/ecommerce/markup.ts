@@ -48,14 +48,14 @@ export function pricesHtml(product: Pick<ProductSummary, 'real_price' | 'discoun
 
 /** One product card, a link to its page. */
 export function productCardHtml(product: ProductSummary): string {
-  return `<a class="shop-card" href="${productAddress(product.id)}">${pictureHtml(product.cover, 'shop-card-cover')}<span class="shop-card-title">${escapeHtml(product.title)}</span><span class="shop-card-prices">${pricesHtml(product)}</span></a>`
+  return `<a class="list-card" href="${productAddress(product.id)}">${pictureHtml(product.cover, 'list-card-cover')}<span class="list-card-title">${escapeHtml(product.title)}</span><span class="shop-card-prices">${pricesHtml(product)}</span></a>`
 }
 
 /** Products as card rows, two to a row in the order given; the last row may hold one. */
 export function cardRowsHtml(products: readonly ProductSummary[]): string {
   const rows: string[] = []
   for (let at = 0; at < products.length; at += 2) {
-    rows.push(`<div class="shop-card-row">${products.slice(at, at + 2).map(productCardHtml).join('')}</div>`)
+    rows.push(`<div class="list-card-row">${products.slice(at, at + 2).map(productCardHtml).join('')}</div>`)
   }
   return rows.join('\n')
 }
@@ -68,11 +68,11 @@ const BOUND_PRICES = `<span v-if="Number(product.labelUnavailable) === 1" class=
  * a record with `products`), with the same classes as the server's own cards.
  */
 export function boundCardRowsHtml(rows: string): string {
-  return `<div v-for="(row, rowIndex) in ${rows}" :key="rowIndex" v-memo="[row]" class="shop-card-row">
-      <a v-for="product in row.products" :key="product.id" class="shop-card" :href="'#/nav/shop-product/' + product.id">
-        <img v-if="product.cover" class="shop-card-cover" :src="product.cover" alt="" loading="lazy">
-        <span v-else class="shop-card-cover shop-card-cover--none" aria-hidden="true"></span>
-        <span class="shop-card-title">{{ product.title }}</span>
+  return `<div v-for="(row, rowIndex) in ${rows}" :key="rowIndex" v-memo="[row]" class="list-card-row">
+      <a v-for="product in row.products" :key="product.id" class="list-card" :href="'#/nav/shop-product/' + product.id">
+        <img v-if="product.cover" class="list-card-cover" :src="product.cover" alt="" loading="lazy">
+        <span v-else class="list-card-cover list-card-cover--none" aria-hidden="true"></span>
+        <span class="list-card-title">{{ product.title }}</span>
         <span class="shop-card-prices">${BOUND_PRICES}</span>
       </a>
     </div>`
@@ -80,18 +80,18 @@ export function boundCardRowsHtml(rows: string): string {
 
 /** The search box and the results of a list page: `search.input`, `searchProducts`, `noInfoSearch` and the page's search operation. */
 export function searchHtml(operation: string, label: string): string {
-  return `<form class="shop-search" role="search" @submit.prevent="${operation}()">
-    <label class="visually-hidden" for="shop-search-input">${label}</label>
-    <input id="shop-search-input" class="shop-search-input" type="search" v-model="search.input" placeholder="جستجو" enterkeyhint="search" autocomplete="off">
+  return `<form class="list-search" role="search" @submit.prevent="${operation}()">
+    <label class="visually-hidden" for="list-search-input">${label}</label>
+    <input id="list-search-input" class="list-search-input" type="search" v-model="search.input" placeholder="جستجو" enterkeyhint="search" autocomplete="off">
     <button type="submit" class="shop-button">جستجو</button>
   </form>
-  <h2 v-if="noInfoSearch" class="shop-notice">اطلاعاتی یافت نشد</h2>
-  <ul v-if="searchProducts.length > 0" class="shop-search-results" aria-label="نتیجه‌های جستجو">
+  <h2 v-if="noInfoSearch" class="list-notice">اطلاعاتی یافت نشد</h2>
+  <ul v-if="searchProducts.length > 0" class="list-search-results" aria-label="نتیجه‌های جستجو">
     <li v-for="product in searchProducts" :key="product.id">
-      <a class="shop-search-result" :href="'#/nav/shop-product/' + product.id">
-        <img v-if="product.cover" class="shop-search-cover" :src="product.cover" alt="" loading="lazy">
-        <span v-else class="shop-search-cover shop-search-cover--none" aria-hidden="true"></span>
-        <span class="shop-search-title">{{ product.title }}</span>
+      <a class="list-search-result" :href="'#/nav/shop-product/' + product.id">
+        <img v-if="product.cover" class="list-search-cover" :src="product.cover" alt="" loading="lazy">
+        <span v-else class="list-search-cover list-search-cover--none" aria-hidden="true"></span>
+        <span class="list-search-title">{{ product.title }}</span>
         <span class="shop-search-prices">${BOUND_PRICES}</span>
       </a>
     </li>
@@ -118,7 +118,7 @@ export function endedLoginPage(page: { title: string; className: string; explana
     className: page.className,
     body: `
   <div class="shop-empty">
-    <h2 class="shop-notice">ورود شما دیگر معتبر نیست</h2>
+    <h2 class="list-notice">ورود شما دیگر معتبر نیست</h2>
     <p>${page.explanation}</p>
     <a class="shop-button" href="${LOGIN_PAGE_ADDRESS}">ورود به حساب کاربری</a>
     <a class="shop-button shop-button--quiet" href="${SHOP_PAGE_ADDRESS}">بازگشت به فروشگاه</a>

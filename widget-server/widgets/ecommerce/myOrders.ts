@@ -96,13 +96,13 @@ function ordersPage(): string {
     mounted: 'getAllOrdersOfUser()',
     values: { sl: shopPageToken() },
     body: `
-  <p v-if="loading" class="shop-notice" role="status">در حال دریافت سفارش‌ها…</p>
+  <p v-if="loading" class="list-notice" role="status">در حال دریافت سفارش‌ها…</p>
   <div v-else-if="loadFailed" class="shop-empty" role="alert">
-    <h2 class="shop-notice">سفارش‌ها دریافت نشد. اتصال به اینترنت را بررسی کنید.</h2>
+    <h2 class="list-notice">سفارش‌ها دریافت نشد. اتصال به اینترنت را بررسی کنید.</h2>
     <button type="button" class="shop-button" @click="getAllOrdersOfUser()">تلاش دوباره</button>
   </div>
   <div v-else-if="noInfo" class="shop-empty">
-    <h2 class="shop-notice">هنوز سفارشی ثبت نکرده‌اید</h2>
+    <h2 class="list-notice">هنوز سفارشی ثبت نکرده‌اید</h2>
     <a class="shop-button" href="${SHOP_PAGE_ADDRESS}">رفتن به فروشگاه</a>
   </div>
   <ul v-else class="shop-orders" :inert="products !== undefined">
@@ -120,7 +120,7 @@ function ordersPage(): string {
   <div v-if="products" class="shop-order-backdrop" @click="closeModal()"></div>
   <div v-if="products" class="shop-order-details" role="dialog" aria-modal="true" aria-labelledby="shop-order-details-heading" tabindex="-1" @keydown.escape="closeModal()">
     <h2 id="shop-order-details-heading" class="shop-heading">کالاهای سفارش</h2>
-    <p v-if="products.length === 0" class="shop-notice">فهرست کالاهای این سفارش در دسترس نیست.</p>
+    <p v-if="products.length === 0" class="list-notice">فهرست کالاهای این سفارش در دسترس نیست.</p>
     <ul v-else class="shop-order-items">
       <li v-for="(item, index) in products" :key="index">
         <p class="shop-order-item-title">{{ item.title }}</p>

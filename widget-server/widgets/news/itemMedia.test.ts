@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { changeNews, reset } from '../../control'
+import { loadWidgetInstances } from '../../instances'
+import { escapeHtml } from '../../pageTemplate'
 import { startWidgetServer, type RunningWidgetServer } from '../../server'
+import { newsById } from './catalogue'
 
 let server: RunningWidgetServer
 beforeAll(async () => {
@@ -50,5 +53,21 @@ describe("the news item's track", () => {
     expect((await fetch(`${server.url}/media/news/video-cover.svg`)).status).toBe(200)
     await reset(server.url)
     expect((await fetch(track())).status).toBe(200)
+  })
+})
+
+describe('the news item page', () => {
+  const token = loadWidgetInstances().newsPage!.token
+  const itemPage = (id: number) => fetch(`${server.url}/api/v1/widget/route/news/showOneNews/${token}/${id}`)
+
+  it("serves every item of the catalogue under the catalogue's title, written out or plain", async () => {
+    for (const id of [1, 4, 49]) {
+      const page = await itemPage(id)
+      expect(page.status).toBe(200)
+      const html = await page.text()
+      expect(html).toContain(`data-title="${escapeHtml(newsById(id)!.title)}"`)
+      expect(html.includes('id="track_news"')).toBe(id === 1)
+    }
+    expect((await itemPage(50)).status).toBe(404)
   })
 })

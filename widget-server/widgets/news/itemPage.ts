@@ -3,6 +3,7 @@ import { escapeHtml, renderPage } from '../../pageTemplate'
 import { WireError, widgetToken } from '../../wire/declarations'
 import type { RouteEndpoint, WidgetEndpoints } from '../../wire/declarations'
 import { webAddress } from '../ecommerce/markup'
+import { newsById, type NewsItem } from './catalogue'
 
 /**
  * The news item page (`oneNewsCtrl`): the article's rich text, its audio player, an inline video behind its cover, a
@@ -12,8 +13,8 @@ import { webAddress } from '../ecommerce/markup'
  * only, and written into the markup escaped.
  */
 
+/** An item's article: its rich text and media, by news id; the title is the catalogue's. */
 export interface NewsItemBody {
-  title: string
   /** Rich text (HTML) as the editors wrote it, links and all. */
   body: string
   /** Paths on this server ("/media/…"). */
@@ -40,8 +41,8 @@ export function newsItemBodies(): ReadonlyMap<number, NewsItemBody> {
   if (!isRecord(fixture)) throw new Error('fixture news/itemBodies.json is not an object')
   const read = new Map<number, NewsItemBody>()
   for (const [id, entry] of Object.entries(fixture)) {
-    if (!/^[1-9]\d*$/.test(id) || !isRecord(entry) || typeof entry.title !== 'string' || typeof entry.body !== 'string') {
-      throw new Error(`fixture news/itemBodies.json: ${id} needs a title and a body`)
+    if (!/^[1-9]\d*$/.test(id) || !isRecord(entry) || typeof entry.body !== 'string') {
+      throw new Error(`fixture news/itemBodies.json: ${id} needs a body`)
     }
     const media = Object.fromEntries(
       (['audio', 'video', 'videoCover', 'fullScreenVideo'] as const).flatMap((name) => {
@@ -49,7 +50,7 @@ export function newsItemBodies(): ReadonlyMap<number, NewsItemBody> {
         return path === undefined ? [] : [[name, path]]
       }),
     )
-    read.set(Number(id), { title: entry.title, body: entry.body, ...media })
+    read.set(Number(id), { body: entry.body, ...media })
   }
   bodies = read
   return read
@@ -99,7 +100,12 @@ function fullScreenButtonHtml(videoUrl: string): string {
   return `<button type="button" class="news-button" @click="showVideo('${escapeHtml(videoUrl)}')">پخش ویدیو در تمام صفحه</button>`
 }
 
-export function newsItemPage(item: NewsItemBody, origin: string): string {
+/** The article of an item the editors wrote no body for: a few plain lines under its title. */
+function plainBody(item: NewsItem): string {
+  return `<p>${escapeHtml(item.title)}</p><p>برای پرسش درباره‌ی این مطلب یا گرفتن نوبت سنجش شنوایی، با مرکز شنوایی kelvora تماس بگیرید.</p>`
+}
+
+export function newsItemPage(item: NewsItemBody & { title: string }, origin: string): string {
   const audio = mediaUrl(origin, item.audio)
   const video = mediaUrl(origin, item.video)
   const fullScreen = mediaUrl(origin, item.fullScreenVideo)
@@ -124,9 +130,10 @@ const showOneNews: RouteEndpoint = {
   segments: [widgetToken(), { name: 'newsId', pattern: /^[1-9]\d*$/ }],
   render(call) {
     const id = Number(call.value('newsId'))
-    const item = newsItemBodies().get(id)
-    if (!item) throw new WireError(404, `the news has no item ${id}`)
-    return newsItemPage(item, call.origin)
+    const news = newsById(id)
+    if (!news) throw new WireError(404, `the news has no item ${id}`)
+    const article = newsItemBodies().get(id) ?? { body: plainBody(news) }
+    return newsItemPage({ ...article, title: news.title }, call.origin)
   },
 }
 

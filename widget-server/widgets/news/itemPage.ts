@@ -3,7 +3,7 @@ import { escapeHtml, renderPage } from '../../pageTemplate'
 import { WireError, widgetToken } from '../../wire/declarations'
 import type { RouteEndpoint, WidgetEndpoints } from '../../wire/declarations'
 import { webAddress } from '../ecommerce/markup'
-import { newsById, type NewsItem } from './catalogue'
+import { newsById, newsCategoryById, type NewsItem } from './catalogue'
 
 /**
  * The news item page (`oneNewsCtrl`): the article's rich text, its audio player, an inline video behind its cover, a
@@ -100,9 +100,11 @@ function fullScreenButtonHtml(videoUrl: string): string {
   return `<button type="button" class="news-button" @click="showVideo('${escapeHtml(videoUrl)}')">پخش ویدیو در تمام صفحه</button>`
 }
 
-/** The article of an item the editors wrote no body for: a few plain lines under its title. */
+/** The article of an item the editors wrote no body for: a few plain lines, in the item's category. */
 function plainBody(item: NewsItem): string {
-  return `<p>${escapeHtml(item.title)}</p><p>برای پرسش درباره‌ی این مطلب یا گرفتن نوبت سنجش شنوایی، با مرکز شنوایی kelvora تماس بگیرید.</p>`
+  const category = newsCategoryById(item.category)?.cat_name
+  const about = category === undefined ? '' : ` در بخش «${escapeHtml(category)}»`
+  return `<p>این مطلب را کارشناسان مرکز شنوایی kelvora${about} نوشته‌اند.</p><p>برای پرسش درباره‌ی آن یا گرفتن نوبت سنجش شنوایی، با مرکز تماس بگیرید.</p>`
 }
 
 export function newsItemPage(item: NewsItemBody & { title: string }, origin: string): string {

@@ -5,7 +5,6 @@
  */
 import '../../styles/lists.css'
 import '../../styles/news.css'
-import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
 import { LatestRequest } from '../../lists/latestRequest'
 import type { Category } from '../../lists/listItems'
 import { withCardRows, type CardRow } from '../../lists/cardRows'
@@ -13,12 +12,13 @@ import SearchPanel from '../../lists/SearchPanel.vue'
 import { SearchPanelSlot, type SearchResult } from '../../lists/searchPanelSlot'
 import type { Slide } from '../../media/slides'
 import { raw } from '../../services/widgetServer'
-import { PageController, type PageContext } from '../../shell/controller'
+import type { PageContext } from '../../shell/controller'
+import { ListPageController } from '../../shell/listPage'
 import { pageValues, text } from '../../shell/pageValues'
 import { categoryGroups, hasNoCategories, newsPage, newsSlides, type NewsPage, type NewsSlide, type NewsSummary } from '../rules/newsLists'
 import { newsGet, newsItemAddress, runNewsSearch } from './newsLists'
 
-export class NewsCtrl extends PageController {
+export class NewsCtrl extends ListPageController<NewsPage> {
   static readonly values = pageValues<NewsCtrl>({ sl: text({ changed: 'getNews' }), categories_show_type: text() })
   sl = ''
   /** Passed on to the server unchanged; this app's page gives "self". */
@@ -48,46 +48,28 @@ export class NewsCtrl extends PageController {
   /** The one-column view; this page's design does not use it. */
   oneCol = true
 
-  private readonly list: EndlessList<NewsPage>
   private readonly searches = new LatestRequest()
   private readonly searchPanel = new SearchPanelSlot()
 
   constructor(context: PageContext) {
-    super(context)
+    super(context, { overlay: true })
     const { services } = context
     // The notice only: the page goes on, its first request is sent all the same.
     if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
-    this.list = new EndlessList<NewsPage>({
-      fetchPage: (page, signal) => newsGet(context, 'getAllNews', [raw('sl', this.sl), raw('page', page), raw('categories_show_type', this.categories_show_type)], newsPage, signal),
-      // Every entry of the reply counts for the end of the list, also one that could not be shown.
-      itemCount: (reply) => reply.received,
-      // Through the page's own (bound) operation, so that the page sees what changes.
-      show: (reply, page) => this.showPage(reply, page),
-      after: (ms, action) => context.after(ms, action),
-      overlay: { show: () => context.overlays.loading.show({ backdrop: false }), hide: () => context.overlays.loading.hide() },
-    })
-  }
-
-  /** The page asked for last, or "end". */
-  get page(): ListPage {
-    return this.list.page
-  }
-
-  get busy(): boolean {
-    return this.list.busy
-  }
-
-  get firstLoad(): boolean {
-    return this.list.firstLoad
-  }
-
-  get limit(): number {
-    return this.list.limit
   }
 
   /** Loads the current page: once the page has set `sl`, and whenever it changes. */
   getNews(): Promise<void> {
     return this.list.load()
+  }
+
+  protected fetchPage(page: number, signal: AbortSignal): Promise<NewsPage | undefined> {
+    return newsGet(this.context, 'getAllNews', [raw('sl', this.sl), raw('page', page), raw('categories_show_type', this.categories_show_type)], newsPage, signal)
+  }
+
+  /** Every entry of the reply counts for the end of the list, also one that could not be shown. */
+  protected itemCount(reply: NewsPage): number {
+    return reply.received
   }
 
   showPage(reply: NewsPage, page: number): void {
@@ -105,14 +87,6 @@ export class NewsCtrl extends PageController {
     if (slides.length > 0) this.setSlider(slides)
   }
 
-  loadMoreData(event?: unknown): Promise<void> {
-    return this.list.loadMore(completionOf(event))
-  }
-
-  moreDataCanBeLoaded(): boolean {
-    return this.list.moreDataCanBeLoaded()
-  }
-
   doRefresh(event?: unknown): Promise<void> {
     this.news = []
     this.cardsKey = 0
@@ -121,7 +95,7 @@ export class NewsCtrl extends PageController {
     this.categoryOther = []
     this.noInfo = false
     this.search.input = ''
-    return this.list.refresh(completionOf(event))
+    return this.refreshList(event)
   }
 
   /** Takes the slides as the slider shows them: a cover as a picture without a link. */

@@ -5,14 +5,14 @@
  * reloads them.
  */
 import '../../styles/shop.css'
-import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
 import { LatestRequest } from '../../lists/latestRequest'
 import SearchPanel from '../../lists/SearchPanel.vue'
 import { SearchPanelSlot, type SearchResult } from '../../lists/searchPanelSlot'
 import { withCardRows, type CardRow } from '../../lists/cardRows'
 import type { Slide } from '../../media/slides'
 import { raw } from '../../services/widgetServer'
-import { PageController, type PageContext } from '../../shell/controller'
+import type { PageContext } from '../../shell/controller'
+import { ListPageController } from '../../shell/listPage'
 import { pageValues, text } from '../../shell/pageValues'
 import { shopHasNoInfo, shopPage, shopSlides, type Category, type ProductSummary, type ShopPage, type ShopSlide } from '../rules/products'
 import ShopSearchPrices from './ShopSearchPrices.vue'
@@ -22,7 +22,7 @@ import { runSearch, shopGet } from './shopLists'
 /** How long the search panel stays after a result was tapped: the product page opens behind it. */
 export const SEARCH_PANEL_CLOSE_MS = 1000
 
-export class ShopCtrl extends PageController {
+export class ShopCtrl extends ListPageController<ShopPage> {
   static readonly values = pageValues<ShopCtrl>({
     sl: text({ changed: 'getProducts' }),
     categories_show_type: text(),
@@ -56,53 +56,34 @@ export class ShopCtrl extends PageController {
   /** The one-column view; this page's design does not use it. */
   oneCol = true
 
-  private readonly list: EndlessList<ShopPage>
   private readonly searches = new LatestRequest()
   private readonly searchPanel = new SearchPanelSlot()
 
   constructor(context: PageContext) {
-    super(context)
+    super(context, { overlay: true })
     const { services } = context
     // The notice only: the page goes on, its first request is sent all the same.
     if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
-    this.list = new EndlessList<ShopPage>({
-      fetchPage: (page, signal) =>
-        shopGet(
-          context,
-          'getAllProducts',
-          [raw('sl', this.sl), raw('page', page), raw('categories_show_type', this.categories_show_type), raw('special_active', this.special_active)],
-          shopPage,
-          signal,
-        ),
-      // Every entry of the reply counts for the end of the list, also one that could not be shown.
-      itemCount: (reply) => reply.received,
-      // Through the page's own (bound) operation, so that the page sees what changes.
-      show: (reply, page) => this.showPage(reply, page),
-      after: (ms, action) => context.after(ms, action),
-      overlay: { show: () => context.overlays.loading.show({ backdrop: false }), hide: () => context.overlays.loading.hide() },
-    })
-  }
-
-  /** The page asked for last, or "end". */
-  get page(): ListPage {
-    return this.list.page
-  }
-
-  get busy(): boolean {
-    return this.list.busy
-  }
-
-  get firstLoad(): boolean {
-    return this.list.firstLoad
-  }
-
-  get limit(): number {
-    return this.list.limit
   }
 
   /** Loads the current page: once the page has set `sl`, and whenever it changes. */
   getProducts(): Promise<void> {
     return this.list.load()
+  }
+
+  protected fetchPage(page: number, signal: AbortSignal): Promise<ShopPage | undefined> {
+    return shopGet(
+      this.context,
+      'getAllProducts',
+      [raw('sl', this.sl), raw('page', page), raw('categories_show_type', this.categories_show_type), raw('special_active', this.special_active)],
+      shopPage,
+      signal,
+    )
+  }
+
+  /** Every entry of the reply counts for the end of the list, also one that could not be shown. */
+  protected itemCount(reply: ShopPage): number {
+    return reply.received
   }
 
   showPage(reply: ShopPage, page: number): void {
@@ -124,14 +105,6 @@ export class ShopCtrl extends PageController {
     })
   }
 
-  loadMoreData(event?: unknown): Promise<void> {
-    return this.list.loadMore(completionOf(event))
-  }
-
-  moreDataCanBeLoaded(): boolean {
-    return this.list.moreDataCanBeLoaded()
-  }
-
   doRefresh(event?: unknown): Promise<void> {
     this.products = []
     this.cardsKey = 0
@@ -140,7 +113,7 @@ export class ShopCtrl extends PageController {
     this.sliders = []
     this.noInfo = false
     this.search.input = ''
-    return this.list.refresh(completionOf(event))
+    return this.refreshList(event)
   }
 
   /** Takes the slides as the slider shows them: a product's cover as a picture without a link. */

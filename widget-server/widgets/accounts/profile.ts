@@ -1,5 +1,5 @@
 import { loadWidgetInstances } from '../../instances'
-import { FIELD_LIMITS, base64Length } from '../../limits'
+import { FIELD_LIMITS, pictureAddressLength } from '../../limits'
 import { renderPage } from '../../pageTemplate'
 import { readPictureAddress } from '../../pictures'
 import { WireError, routeToken, widgetToken } from '../../wire/declarations'
@@ -12,7 +12,7 @@ import type { AccountUser, ProfileImage } from './state'
 export const PROFILE_IMAGE_LIMIT = 2_048_000
 
 /** The data address of the largest picture, of the longest media type. */
-const ATTACHMENT_MAX_LENGTH = 'data:image/jpeg;base64,'.length + base64Length(PROFILE_IMAGE_LIMIT)
+const ATTACHMENT_MAX_LENGTH = pictureAddressLength(PROFILE_IMAGE_LIMIT)
 
 /** The check boxes of the profile page, whose ticked values travel in the checkbox summary. */
 export const PROFILE_INTERESTS = [

@@ -7,6 +7,8 @@ import { startWidgetServer, type RunningWidgetServer } from './server'
 import { TestControl } from './testControl'
 import { receivedBookings } from './widgets/forms'
 import { PROFILE_IMAGE_PATH, accountsState } from './widgets/accounts/state'
+import { answerRecord } from './widgets/ticket/records'
+import { ticketsState } from './widgets/ticket/state'
 
 /** Every store of the stand-in keeps at most its figure, dropping its oldest entries first. */
 let server: RunningWidgetServer
@@ -85,5 +87,48 @@ describe('the stores of the stand-in server', () => {
     const kept = receivedBookings()
     expect(kept).toHaveLength(STORE_LIMITS.bookings)
     expect(kept.at(-1)?.fields[0]?.answers).toEqual([`مراجع ${STORE_LIMITS.bookings}`])
+  })
+  describe('the tickets', () => {
+    const png = (size: number) => ({ mediaType: 'image/png' as const, bytes: Buffer.alloc(size) })
+    const newTicket = (picture?: ReturnType<typeof png>) =>
+      ticketsState.addTicket({ userId: '1', subject: 'موضوع', content: 'پیام', departmentId: '1', priorityId: '1', ...(picture ? { picture } : {}) })
+    const served = async (path: string) => (await fetch(server.url + path)).status
+
+    it('keep the latest tickets, and a ticket that goes takes its pictures along', async () => {
+      const first = newTicket(png(10))
+      for (let made = 1; made < STORE_LIMITS.tickets; made++) newTicket()
+      expect(ticketsState.ticketsOf('1')).toHaveLength(STORE_LIMITS.tickets)
+      expect(ticketsState.ticket(1)).toBeUndefined()
+      expect(await served(first.answers[0]!.attachment)).toBe(200)
+      newTicket()
+      expect(ticketsState.ticket(first.id)).toBeUndefined()
+      expect(await served(first.answers[0]!.attachment)).toBe(404)
+    })
+
+    it.each([
+      ['in number', STORE_LIMITS.ticketPictures + 1, 10],
+      ['in bytes', Math.floor(STORE_LIMITS.ticketPictureBytes / 9_000_000) + 1, 9_000_000],
+    ])('keep the latest pictures %s; an answer whose picture went shows none', (_label, count, size) => {
+      const tickets = Array.from({ length: count }, () => newTicket(png(size)))
+      const attachment = (index: number) => answerRecord(server.url, ticketsState.ticket(tickets[index]!.id)!.answers[0]!).attachment
+      expect(attachment(0)).toBe('')
+      expect(attachment(1)).toBe(server.url + tickets[1]!.answers[0]!.attachment)
+      expect(attachment(count - 1)).not.toBe('')
+    })
+
+    it('take answers up to their bound; the next is refused', async () => {
+      const sl = loadWidgetInstances().ticketPage!.token
+      const { id } = newTicket()
+      while (ticketsState.hasRoomForAnswer(ticketsState.ticket(id)!)) ticketsState.addAnswer(id, { kind: 'centre' }, 'پاسخ')
+      expect(ticketsState.ticket(id)!.answers).toHaveLength(STORE_LIMITS.ticketAnswers)
+      const fields = [['attachment', ''], ['imageInfo', ''], ['answer', 'یک پاسخ دیگر'], ['user_userId', '1'], ['roleId', '2'], ['ticketId', String(id)], ['sl', sl]]
+      const response = await fetch(`${server.url}/api/v1/widget/post/ticket/addNewAnswer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(fields).toString(),
+      })
+      expect(await response.json()).toEqual({ status: 'error' })
+      expect(ticketsState.ticket(id)!.answers).toHaveLength(STORE_LIMITS.ticketAnswers)
+    })
   })
 })

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { CODE_RULES, STORE_LIMITS } from '../../limits'
+import type { Picture } from '../../pictures'
 
 /**
  * The accounts of the stand-in server: users, the codes it "sends" by e-mail or SMS, and the activation type of
@@ -94,10 +95,7 @@ interface CodeRecord {
 }
 
 /** A picture a user sent with a profile edit, served at `PROFILE_IMAGE_PATH` + its name. */
-export interface ProfileImage {
-  readonly mediaType: 'image/png' | 'image/jpeg'
-  readonly bytes: Buffer
-}
+export type ProfileImage = Picture
 
 export const PROFILE_IMAGE_PATH = '/uploads/profiles/'
 

@@ -8,7 +8,20 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, newsItemPages, newsServerPages, openSideMenu, go, paymentReturnPages, shopServerPages } from './support/pages'
+import {
+  accountServerPages,
+  builtPackagedPages,
+  closeSideMenu,
+  go,
+  loggedInPackagedPages,
+  logIn,
+  newsItemPages,
+  newsServerPages,
+  openSideMenu,
+  paymentReturnPages,
+  shopServerPages,
+  type TitledPage,
+} from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
@@ -29,13 +42,24 @@ describe.each(allModes)('axe-core in the %s', (mode) => {
     // Pages change and the menu opens without sliding: the walk is quicker, and what is judged is the same.
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const found: string[] = []
-    for (const shown of PAGES) {
-      await go(page, shown)
+    const check = async (shown: TitledPage) => {
       found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}`)))
       if (withMenu && (await openSideMenu(page))) {
         found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}, side menu open`)))
         await closeSideMenu(page)
       }
+    }
+    for (const shown of PAGES) {
+      await go(page, shown)
+      await check(shown)
+    }
+    // The pages for a logged-in user, with their content.
+    await logIn(page)
+    for (const shown of loggedInPackagedPages) {
+      await go(page, shown)
+      await page.locator(`#mainContent ${shown.content}`).first().waitFor()
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await check(shown)
     }
     expect(found).toEqual([])
   })

@@ -8,6 +8,7 @@ import type { BoughtFileMode, CartSettingName } from './widgets/ecommerce/shopSt
 import { forgetBookings } from './widgets/forms'
 import { PROBE_MODES, TRACK_MODES, newsMediaState } from './widgets/news/itemMedia'
 import type { ProbeMode, TrackMode } from './widgets/news/itemMedia'
+import { ticketsState } from './widgets/ticket/state'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
 
@@ -87,6 +88,7 @@ export class TestControl {
     forgetBookings()
     shopState.reset()
     newsMediaState.reset()
+    ticketsState.reset()
   }
 }
 

@@ -19,6 +19,8 @@ const VISITS = Number(process.env.VISITS ?? 200)
 const ROUNDS = Number(process.env.ROUNDS ?? 10)
 /** Pages visited in turn: menus, content pages, a gallery, the search page and the home page. */
 const ROUND = ['xn-omcpm5czfesc34hcj', 'xn-zmcpgqo3l57axh', 'xn-btdbc9cya4kvam64izjdd', 'xn-dtda3bti2kvane57i', 'xn-pgbdb0a1i', 'xn-mgbz6ci57da', 'xn-mgbn7ee']
+/** The page of a logged-in user's tickets. */
+const TICKET_LIST = 'xn-28-29-nzeelea7f5inxmqoodd'
 /** A visit that has not shown its page by then has failed: the page cannot be opened. */
 const VISIT_TIMEOUT_MS = 5000
 
@@ -87,8 +89,24 @@ await withBuiltApp(async (browser, serverUrl) => {
   console.log(`JS heap: ${heapAfterFirstVisits.toFixed(2)} MB after ${VISITS} visits, ${heapAfterVisits.toFixed(2)} MB after ${VISITS} more`)
 
   const pages = everyPage()
+  // The ticket list, a page for a logged-in user, is visited logged in: it shows its tickets rather than sending the
+  // visitor to the login page at once (which in turn forwards a logged-in user), so each of the two shows itself.
+  const sara = accountsState.findUser('username', 'sara')!
+  const storeLogin = (login: Record<string, string> | undefined) =>
+    page.evaluate((values) => {
+      for (const key of ['loginUserId', 'loginRoleId', 'loginLoginKey']) {
+        if (values) localStorage.setItem(`noExpired:${key}`, JSON.stringify(values[key]))
+        else localStorage.removeItem(`noExpired:${key}`)
+      }
+    }, login)
+  const visitLoggedIn = async (each: Visit) => {
+    await storeLogin({ loginUserId: sara.id, loginRoleId: sara.roleId, loginLoginKey: sara.loginKey })
+    const time = await visit(each)
+    await storeLogin(undefined)
+    return time
+  }
   const visitEveryPage = async () => {
-    for (let round = 0; round < ROUNDS; round++) for (const each of pages) await visit(each)
+    for (let round = 0; round < ROUNDS; round++) for (const each of pages) await (each.path === TICKET_LIST ? visitLoggedIn(each) : visit(each))
   }
   // Back to the home page between the measurements, so that both figures are taken on the same page.
   const home = packagedVisit(homeSlug)

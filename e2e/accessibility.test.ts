@@ -8,7 +8,20 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
-import { accountServerPages, builtPackagedPages, closeSideMenu, newsItemPages, newsServerPages, openSideMenu, go, paymentReturnPages, shopServerPages } from './support/pages'
+import {
+  accountServerPages,
+  builtPackagedPages,
+  closeSideMenu,
+  go,
+  loggedInPackagedPages,
+  logIn,
+  newsItemPages,
+  newsServerPages,
+  openSideMenu,
+  paymentReturnPages,
+  shopServerPages,
+  type TitledPage,
+} from './support/pages'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
@@ -25,17 +38,33 @@ describe.each(allModes)('axe-core in the %s', (mode) => {
   const withMenu = mode === 'web demo'
 
   it(`finds nothing on any built page${withMenu ? ', with the side menu closed and open' : ''}`, { timeout: WALK_MS }, async () => {
-    const { page } = await rig.open(mode)
-    // Pages change and the menu opens without sliding: the walk is quicker, and what is judged is the same.
-    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const open = async () => {
+      const { page } = await rig.open(mode)
+      // Pages change and the menu opens without sliding: the walk is quicker, and what is judged is the same.
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      return page
+    }
     const found: string[] = []
-    for (const shown of PAGES) {
-      await go(page, shown)
+    const check = async (page: Page, shown: TitledPage) => {
       found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}`)))
       if (withMenu && (await openSideMenu(page))) {
         found.push(...(await axeViolations(page, `${shown.hash} ${shown.title}, side menu open`)))
         await closeSideMenu(page)
       }
+    }
+    const page = await open()
+    for (const shown of PAGES) {
+      await go(page, shown)
+      await check(page, shown)
+    }
+    // The pages for a logged-in user, with their content, in an app of their own (the walk leaves outside pages open).
+    const loggedIn = await open()
+    await logIn(loggedIn)
+    for (const shown of loggedInPackagedPages) {
+      await go(loggedIn, shown)
+      await loggedIn.locator(`#mainContent ${shown.content}`).first().waitFor()
+      await loggedIn.locator('ion-loading').waitFor({ state: 'detached' })
+      await check(loggedIn, shown)
     }
     expect(found).toEqual([])
   })

@@ -76,11 +76,11 @@ describe('the screens table of the docs', () => {
       },
     ],
     [
-      'a server page whose controller is still to come',
-      '#/nav/add-ticket/:sl',
+      'a server page that names its controller itself',
+      '#/nav/widget/:widget/:func/:sl/:id',
       {
-        template: 'widget server: `ticket/addTicketPage/:sl`',
-        controller: 'page: `addTicketCtrl` (not built yet)',
+        template: 'widget server: `:widget/:func/:sl/:id`',
+        controller: 'page: the one the server page names',
         styles: 'none of its own',
       },
     ],

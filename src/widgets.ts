@@ -44,4 +44,5 @@ export function registerWidgetControllers(): void {
     .controller('NewsCtrl', () => import('./news/screens/NewsCtrl').then((module) => module.NewsCtrl))
     .controller('showNewsOfCategoryCtrl', () => import('./news/screens/showNewsOfCategoryCtrl').then((module) => module.showNewsOfCategoryCtrl))
     .controller('newsCategoriesCtrl', () => import('./news/screens/newsCategoriesCtrl').then((module) => module.newsCategoriesCtrl))
+    .controller('ticketListCtrl', () => import('./tickets/screens/ticketListCtrl').then((module) => module.ticketListCtrl))
 }

@@ -17,10 +17,35 @@ export interface TitledPage {
 
 const templatesDir = resolve(import.meta.dirname, '../../public/templates')
 
-/** The packaged pages of the route table that are built (have a template), in the table's order. */
-export const builtPackagedPages: readonly TitledPage[] = packagedPages
-  .filter((page) => existsSync(resolve(templatesDir, page.slug)))
+/**
+ * The app's own pages that are for a logged-in user (without a login they take the user to the login page), with
+ * what each shows once its content has come.
+ */
+const loggedInPages: Readonly<Record<string, string>> = { 'xn-28-29-nzeelea7f5inxmqoodd': '.ticket-line' }
+
+const builtPages = packagedPages.filter((page) => existsSync(resolve(templatesDir, page.slug)))
+
+/** The packaged pages of the route table that are built (have a template) and open without a login, in the table's order. */
+export const builtPackagedPages: readonly TitledPage[] = builtPages
+  .filter((page) => !Object.hasOwn(loggedInPages, page.slug))
   .map((page) => ({ hash: `#/nav/${page.slug}`, title: page.title }))
+
+/** The built packaged pages that open only for a logged-in user (see `logIn`), each with the selector of its content. */
+export const loggedInPackagedPages: readonly (TitledPage & { content: string })[] = builtPages
+  .filter((page) => Object.hasOwn(loggedInPages, page.slug))
+  .map((page) => ({ hash: `#/nav/${page.slug}`, title: page.title, content: loggedInPages[page.slug]! }))
+
+/** The login page, as the side menu and the pages for logged-in users open it. */
+export const LOGIN_PAGE: TitledPage = { hash: '#/nav/xn-ymcbccz6abl79iel', title: 'حساب کاربری' }
+
+/** Logs in on the login page with a demo user (docs/widget-server.md), and waits for the profile it forwards to. */
+export async function logIn(page: Page, email = 'sara@kelvora.ir', password = 'kelvora-demo'): Promise<void> {
+  if (!page.url().endsWith(LOGIN_PAGE.hash)) await go(page, LOGIN_PAGE)
+  await page.getByLabel('ایمیل').fill(email)
+  await page.getByLabel('رمز عبور').fill(password)
+  await page.getByRole('button', { name: 'ورود', exact: true }).click()
+  await page.locator('.profile-page #editProfileForm').waitFor()
+}
 
 /** The account screens of the widget server that need no login, with their titles there. */
 export const accountServerPages: readonly TitledPage[] = [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { Navigation } from './navigation'
@@ -48,5 +48,25 @@ describe('the page history', () => {
     await navigation.open('#/c')
     navigation.clearHistory()
     expect(navigation.view.entries).toEqual(['/c'])
+  })
+
+  it.each([
+    ['by state', (navigation: Navigation) => navigation.go('login', {}, { replace: true })],
+    ['by address', (navigation: Navigation) => navigation.open('#/login', { replace: true })],
+  ])('lets a page that sends the user on take its place, %s: back then goes to the page before it, never to it', async (_, replace) => {
+    const { router, navigation } = await navigationOn('/home', '/list', '/login')
+    await navigation.open('#/list')
+    expect(await replace(navigation)).toBe(true)
+    expect(navigation.view.entries).toEqual(['/home', '/login'])
+    // The browser's history holds the same: its back (a phone's back key) leaves the list out too.
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/home'))
+    expect(navigation.view.entries).toEqual(['/home'])
+    expect(navigation.view.transition).toBe('back')
+
+    // A change of page made without the option stays a new entry.
+    await navigation.open('#/list')
+    await navigation.open('#/login')
+    expect(navigation.view.entries).toEqual(['/home', '/list', '/login'])
   })
 })

@@ -1,9 +1,10 @@
 /**
  * The page history behind the back button, and the options a screen can set for the next change of page:
- * make it the root of the history, show it without a back button, or without the page-change animation.
+ * make it the root of the history, let it take the current page's place, show it without a back button, or
+ * without the page-change animation.
  */
 import { reactive, readonly } from 'vue'
-import type { RouteLocationNormalized, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 
 export interface NextViewOptions {
   /** The next page becomes the first entry of the history. */
@@ -12,6 +13,15 @@ export interface NextViewOptions {
   disableBack?: boolean
   /** The next page appears without the page-change animation. */
   disableAnimate?: boolean
+}
+
+/** The options of one change of page made by `go` or `open`. */
+export interface ChangeOptions extends NextViewOptions {
+  /**
+   * The page opened takes the place of the current one, in the page history and in the browser's: a page that sends
+   * the user elsewhere at once (to the login page) is then not gone back to, so the back button cannot loop.
+   */
+  replace?: boolean
 }
 
 export type PageTransition = 'forward' | 'back' | 'none'
@@ -50,6 +60,8 @@ interface HistoryState {
 export class Navigation {
   private readonly state = reactive<HistoryState>({ entries: [], backDisabled: false, transition: 'none' })
   private pending: NextViewOptions = {}
+  /** The address that is to take the current page's place, while that change is under way. */
+  private replacingWith: string | undefined
   readonly view = readonly(this.state)
 
   constructor(private readonly router: Router) {
@@ -66,24 +78,34 @@ export class Navigation {
    * Opens a route by state name. An empty value leaves its parameter out of the address, which the router does for
    * null: a parameter the address may go without (the cart's login key) then has none, any other one refuses.
    */
-  async go(state: string, params: Record<string, string> = {}, options?: NextViewOptions): Promise<boolean> {
-    if (options) this.nextViewOptions(options)
+  async go(state: string, params: Record<string, string> = {}, options?: ChangeOptions): Promise<boolean> {
     try {
       const given = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, value === '' ? null : value]))
-      const failure = await this.router.push({ name: state, params: given })
-      return !failure
+      return await this.change({ name: state, params: given }, options)
     } catch {
       return false
     }
   }
 
   /** Opens an address inside the app ("#/nav/…" or "/nav/…"). */
-  async open(address: string, options?: NextViewOptions): Promise<boolean> {
-    if (options) this.nextViewOptions(options)
+  async open(address: string, options?: ChangeOptions): Promise<boolean> {
     try {
-      return !(await this.router.push(address.replace(/^#/, '')))
+      return await this.change(address.replace(/^#/, ''), options)
     } catch {
       return false
+    }
+  }
+
+  private async change(to: RouteLocationRaw, { replace = false, ...options }: ChangeOptions = {}): Promise<boolean> {
+    this.nextViewOptions(options)
+    if (!replace) return !(await this.router.push(to))
+    // Only the page asked for takes the place: a change of page made meanwhile another way is a new entry.
+    const target = this.router.resolve(to).fullPath
+    this.replacingWith = target
+    try {
+      return !(await this.router.replace(to))
+    } finally {
+      if (this.replacingWith === target) this.replacingWith = undefined
     }
   }
 
@@ -120,6 +142,7 @@ export class Navigation {
     const entries = this.state.entries
     if (historyRoot) entries.splice(0, entries.length, fullPath)
     else if (this.isBack(fullPath)) entries.pop()
+    else if (this.replacingWith === fullPath) entries.splice(Math.max(entries.length - 1, 0), 1, fullPath)
     else if (entries[entries.length - 1] !== fullPath) entries.push(fullPath)
     this.state.backDisabled = Boolean(disableBack)
   }

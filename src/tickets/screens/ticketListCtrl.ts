@@ -1,0 +1,111 @@
+/**
+ * The ticket list (`xn-28-29-nzeelea7f5inxmqoodd`), a page of the app, rebuilt on every visit: the logged-in user's
+ * tickets, newest first, on the endless list with pull-to-refresh, each leading to its conversation, and the button
+ * for a new ticket, shown to an ordinary user. A user who is not logged in is taken to the login page, which takes
+ * the list's place in the history, so that going back from it leads to the page before the list.
+ */
+import '../../styles/lists.css'
+import '../../styles/ticketList.css'
+import { isLoggedIn, readLoginState, type StoredLogin } from '../../accounts/state/loginState'
+import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
+import { raw } from '../../services/widgetServer'
+import { PageController, type PageContext } from '../../shell/controller'
+import { pageValues, text } from '../../shell/pageValues'
+import { ORDINARY_USER_ROLE, ticketListPage, type TicketListPage, type TicketSummary } from '../rules/ticketList'
+
+export const TICKET_WIDGET = 'ticket'
+
+export class ticketListCtrl extends PageController {
+  static readonly values = pageValues<ticketListCtrl>({ sl: text({ changed: 'getTickets' }) })
+  /** The ticket widget's token, given on to the ticket pages in their addresses. */
+  sl = ''
+  allTickets: TicketSummary[] = []
+  /** The list has come and holds no ticket. */
+  noInfo = false
+  /** Whether the element `addTicketBtnShow` shows: the server takes the user for an ordinary one. */
+  addTicketShown = false
+
+  /** Read once, when the page is built: the page is built anew on every visit. */
+  private readonly login: StoredLogin
+  private readonly list: EndlessList<TicketListPage>
+
+  constructor(context: PageContext) {
+    super(context)
+    const { services } = context
+    this.login = readLoginState(services.store)
+    // The notice only: the page goes on, its first request is sent all the same.
+    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+    this.list = new EndlessList<TicketListPage>({
+      fetchPage: async (page, signal) => {
+        const query = [raw('sl', this.sl), raw('page', page), raw('userId', this.login.userId), raw('roleId', this.login.roleId)]
+        const reply = await services.widgetServer.get(TICKET_WIDGET, 'getAllTickets', query, ticketListPage, { signal })
+        return reply.ok ? reply.value : undefined
+      },
+      // Every entry counts for the end of the list, also one without an identifier, which makes no line.
+      itemCount: (reply) => reply.received,
+      // Through the page's own (bound) operation, so that the page sees what changes.
+      show: (reply) => this.showTickets(reply),
+      after: (ms, action) => context.after(ms, action),
+      overlay: { show: () => context.overlays.loading.show({ backdrop: false }), hide: () => context.overlays.loading.hide() },
+    })
+  }
+
+  /** The page asked for last, or "end". */
+  get page(): ListPage {
+    return this.list.page
+  }
+
+  get busy(): boolean {
+    return this.list.busy
+  }
+
+  get firstLoad(): boolean {
+    return this.list.firstLoad
+  }
+
+  get limit(): number {
+    return this.list.limit
+  }
+
+  /**
+   * Loads the current page: once the page has set `sl`, and whenever it changes. Without a login the login page
+   * takes the list's place, unless the app has none (a blank `loginPageSlug`): the list then asks all the same.
+   */
+  getTickets(): Promise<void> {
+    const loginSlug = this.context.services.settings.loginPageSlug.trim()
+    if (!isLoggedIn(this.login) && loginSlug !== '') {
+      return this.context.navigation.go(`nav.${loginSlug}`, {}, { replace: true }).then(() => undefined)
+    }
+    return this.list.load()
+  }
+
+  showTickets(reply: TicketListPage): void {
+    this.allTickets = [...this.allTickets, ...reply.tickets]
+    this.noInfo = this.allTickets.length === 0
+    this.addTicketShown = reply.roleUser === ORDINARY_USER_ROLE
+  }
+
+  loadMoreData(event?: unknown): Promise<void> {
+    return this.list.loadMore(completionOf(event))
+  }
+
+  moreDataCanBeLoaded(): boolean {
+    return this.list.moreDataCanBeLoaded()
+  }
+
+  doRefresh(event?: unknown): Promise<void> {
+    this.allTickets = []
+    this.noInfo = false
+    return this.list.refresh(completionOf(event))
+  }
+
+  /** The address of a ticket's page, with this page's token. */
+  ticketAddress(id: string): string {
+    return `#/nav/show-one-ticket/${encodeURIComponent(id)}/${this.sl}`
+  }
+
+  /** The address of the new-ticket page, with this page's token. */
+  addTicketAddress(): string {
+    return `#/nav/add-ticket/${this.sl}`
+  }
+}

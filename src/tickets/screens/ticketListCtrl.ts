@@ -7,15 +7,15 @@
 import '../../styles/lists.css'
 import '../../styles/ticketList.css'
 import { isLoggedIn, readLoginState, type StoredLogin } from '../../accounts/state/loginState'
-import { completionOf, EndlessList, type ListPage } from '../../lists/endlessList'
 import { raw } from '../../services/widgetServer'
-import { PageController, type PageContext } from '../../shell/controller'
+import type { PageContext } from '../../shell/controller'
+import { ListPageController } from '../../shell/listPage'
 import { pageValues, text } from '../../shell/pageValues'
 import { ORDINARY_USER_ROLE, ticketListPage, type TicketListPage, type TicketSummary } from '../rules/ticketList'
 
 export const TICKET_WIDGET = 'ticket'
 
-export class ticketListCtrl extends PageController {
+export class ticketListCtrl extends ListPageController<TicketListPage> {
   static readonly values = pageValues<ticketListCtrl>({ sl: text({ changed: 'getTickets' }) })
   /** The ticket widget's token, given on to the ticket pages in their addresses. */
   sl = ''
@@ -27,44 +27,24 @@ export class ticketListCtrl extends PageController {
 
   /** Read once, when the page is built: the page is built anew on every visit. */
   private readonly login: StoredLogin
-  private readonly list: EndlessList<TicketListPage>
 
   constructor(context: PageContext) {
-    super(context)
+    super(context, { overlay: true })
     const { services } = context
     this.login = readLoginState(services.store)
     // The notice only: the page goes on, its first request is sent all the same.
     if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
-    this.list = new EndlessList<TicketListPage>({
-      fetchPage: async (page, signal) => {
-        const query = [raw('sl', this.sl), raw('page', page), raw('userId', this.login.userId), raw('roleId', this.login.roleId)]
-        const reply = await services.widgetServer.get(TICKET_WIDGET, 'getAllTickets', query, ticketListPage, { signal })
-        return reply.ok ? reply.value : undefined
-      },
-      // Every entry counts for the end of the list, also one without an identifier, which makes no line.
-      itemCount: (reply) => reply.received,
-      // Through the page's own (bound) operation, so that the page sees what changes.
-      show: (reply) => this.showTickets(reply),
-      after: (ms, action) => context.after(ms, action),
-      overlay: { show: () => context.overlays.loading.show({ backdrop: false }), hide: () => context.overlays.loading.hide() },
-    })
   }
 
-  /** The page asked for last, or "end". */
-  get page(): ListPage {
-    return this.list.page
+  protected async fetchPage(page: number, signal: AbortSignal): Promise<TicketListPage | undefined> {
+    const query = [raw('sl', this.sl), raw('page', page), raw('userId', this.login.userId), raw('roleId', this.login.roleId)]
+    const reply = await this.context.services.widgetServer.get(TICKET_WIDGET, 'getAllTickets', query, ticketListPage, { signal })
+    return reply.ok ? reply.value : undefined
   }
 
-  get busy(): boolean {
-    return this.list.busy
-  }
-
-  get firstLoad(): boolean {
-    return this.list.firstLoad
-  }
-
-  get limit(): number {
-    return this.list.limit
+  /** Every entry counts for the end of the list, also one without an identifier, which makes no line. */
+  protected itemCount(reply: TicketListPage): number {
+    return reply.received
   }
 
   /**
@@ -79,24 +59,16 @@ export class ticketListCtrl extends PageController {
     return this.list.load()
   }
 
-  showTickets(reply: TicketListPage): void {
+  showPage(reply: TicketListPage): void {
     this.allTickets = [...this.allTickets, ...reply.tickets]
     this.noInfo = this.allTickets.length === 0
     this.addTicketShown = reply.roleUser === ORDINARY_USER_ROLE
   }
 
-  loadMoreData(event?: unknown): Promise<void> {
-    return this.list.loadMore(completionOf(event))
-  }
-
-  moreDataCanBeLoaded(): boolean {
-    return this.list.moreDataCanBeLoaded()
-  }
-
   doRefresh(event?: unknown): Promise<void> {
     this.allTickets = []
     this.noInfo = false
-    return this.list.refresh(completionOf(event))
+    return this.refreshList(event)
   }
 
   /** The address of a ticket's page, with this page's token. */

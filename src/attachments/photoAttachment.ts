@@ -32,6 +32,8 @@ export interface Photo {
 
 /** The screen's global functions, through which the camera answers. */
 export interface CameraCallbacks {
+  /** The camera is about to open: its answer is to come back to the page that asks. */
+  asking?(): void
   /** The picture taken: its JPEG bytes in Base64. */
   photo(base64: string): void
   failure(message: unknown): void
@@ -78,6 +80,7 @@ export class PhotoAttachment {
       ui.plainAlert(CAMERA_ONLY_IN_APP_MESSAGE)
       return
     }
+    callbacks.asking?.()
     const result = await device.camera.takePicture({ ...CAMERA_OPTIONS })
     if (result.ok) callbacks.photo(result.base64)
     else callbacks.failure(result.reason === 'unavailable' ? CAMERA_MISSING_MESSAGE : result.message)

@@ -69,8 +69,8 @@ export async function outbox(base: string): Promise<SentCode[]> {
 }
 
 /**
- * Forgets the request log, the faults and the replaced replies, puts the accounts back to their demo users and the
- * shop to its settings, without pre-invoices.
+ * Forgets the request log, the faults and the replaced replies, puts the accounts back to their demo users, the
+ * shop to its settings, without pre-invoices, and the tickets to the demo's (those made since are forgotten).
  */
 export async function reset(base: string): Promise<void> {
   await control(base, 'reset', { method: 'POST' })
@@ -110,4 +110,18 @@ export async function changeNews(base: string, change: { probe?: 'answers' | 'fa
 
 export async function changeShop(base: string, change: ShopChange): Promise<void> {
   await control(base, 'shop', { method: 'POST', body: change })
+}
+
+/**
+ * A change of the tickets: `canNotUpload` true makes every new ticket or answer that carries a picture answer
+ * "canNotUpload" (until it is set false, or the reset); `answerFromCentre` adds the centre's answer to a ticket
+ * (by its id, as the list gives it), which then shows as answered.
+ */
+export interface TicketChange {
+  canNotUpload?: boolean
+  answerFromCentre?: { ticketId: string; answer: string }
+}
+
+export async function changeTickets(base: string, change: TicketChange): Promise<void> {
+  await control(base, 'tickets', { method: 'POST', body: change })
 }

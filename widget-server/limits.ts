@@ -20,6 +20,13 @@ export const STORE_LIMITS = {
   preInvoices: 1_000,
   /** Orders of the shop (checkout orders and app-store purchases), each a priced copy of one cart. */
   orders: 1_000,
+  /** Support tickets of every user, the demo tickets included; the oldest goes with its answers and pictures. */
+  tickets: 1_000,
+  /** Records of one ticket, its own message included; a further answer is refused with "error". */
+  ticketAnswers: 200,
+  /** Pictures sent with tickets and answers: at most this many, and at most `ticketPictureBytes` in all. */
+  ticketPictures: 100,
+  ticketPictureBytes: 100_000_000,
   /** Entries of the test control's request log; a value longer than `loggedValue` is cut in it. */
   requestLog: 2_000,
   loggedValue: 1_000,
@@ -78,3 +85,32 @@ export const SHOP_LIMITS = {
   /** A discount code, as long as the codes of the accounts. */
   discountCode: FIELD_LIMITS.identity,
 } as const
+
+/** The megabyte of the photo limits that the app is given (`upload_file_size`): 1000 × 1024 bytes. */
+const UPLOAD_MEGABYTE = 1_000 * 1_024
+
+/** What the support tickets take. */
+export const TICKET_LIMITS = {
+  /** `upload_file_size` of the ticket pages, in megabytes of `UPLOAD_MEGABYTE`. */
+  uploadFileSizeMb: 2,
+  /** A picture chosen from the phone's files, as large as the app lets it be. */
+  chosenPicture: 2 * UPLOAD_MEGABYTE,
+  /** A camera picture, which the app does not limit: room for a phone's 8 MB photo, and some more. */
+  cameraPicture: 10 * UPLOAD_MEGABYTE,
+  subject: FIELD_LIMITS.text,
+  /** The text of a ticket or an answer. */
+  message: 20_000,
+} as const
+
+/** The data address of a picture of this many bytes, of the longest media type the pictures take. */
+export function pictureAddressLength(bytes: number): number {
+  return 'data:image/jpeg;base64,'.length + base64Length(bytes)
+}
+
+/**
+ * The largest body a widget call may have. Every value the fields take must get through, so that a value too long
+ * is refused with a 400 that names the field, never with a 413: a ticket answer with the largest camera picture,
+ * form-encoded as badly as it can be ("+" and "/" take three characters each), with its longest texts, whose
+ * characters may take up to four UTF-8 bytes, nine characters each.
+ */
+export const WIDGET_BODY_LIMIT = 3 * pictureAddressLength(TICKET_LIMITS.cameraPicture) + 9 * (TICKET_LIMITS.message + 2 * FIELD_LIMITS.text) + 64 * 1_024

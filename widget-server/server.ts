@@ -19,6 +19,7 @@ import { registerGateway } from './widgets/ecommerce/gateway'
 import { registerInvoiceViewer } from './widgets/ecommerce/invoiceViewer'
 import { widgets } from './widgets/index'
 import { PROBE_PATH, registerNewsMedia } from './widgets/news/itemMedia'
+import { registerTicketPictures } from './widgets/ticket/uploads'
 import { WIDGET_API_PREFIX } from './wire/declarations'
 import { findEndpoint } from './wire/readRequest'
 
@@ -114,6 +115,7 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   }
   await registerWidgetApi(app, { widgets, authority, control, origin: () => url, closing: closing.signal })
   registerProfileImages(app)
+  registerTicketPictures(app)
   registerInvoiceViewer(app)
   await registerGateway(app)
   registerBoughtFiles(app)

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement, ShopChange } from './control'
+import type { FaultKind, FaultRequest, LoggedRequest, ReplyReplacement, ShopChange, TicketChange } from './control'
 import { isRecord } from './fixtures'
-import { STORE_LIMITS } from './limits'
+import { STORE_LIMITS, TICKET_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
 import { BOUGHT_FILE_MODES, CART_SETTING_NAMES, shopState } from './widgets/ecommerce/shopState'
 import type { BoughtFileMode, CartSettingName } from './widgets/ecommerce/shopState'
 import { forgetBookings } from './widgets/forms'
 import { PROBE_MODES, TRACK_MODES, newsMediaState } from './widgets/news/itemMedia'
 import type { ProbeMode, TrackMode } from './widgets/news/itemMedia'
+import { ticketsState } from './widgets/ticket/state'
 
 const FAULT_KINDS: readonly FaultKind[] = ['slow', 'status500', 'notJson', 'drop']
 
@@ -76,8 +77,8 @@ export class TestControl {
   }
 
   /**
-   * Also puts the accounts back to their demo users and the shop to its settings without pre-invoices, so that every
-   * test starts from the same server state.
+   * Also puts the accounts back to their demo users, the shop to its settings without pre-invoices and the tickets
+   * to the demo's, so that every test starts from the same server state.
    */
   reset(): void {
     this.log = []
@@ -87,6 +88,7 @@ export class TestControl {
     forgetBookings()
     shopState.reset()
     newsMediaState.reset()
+    ticketsState.reset()
   }
 }
 
@@ -165,6 +167,24 @@ function checkNewsChange(body: unknown): Checked<{ probe?: ProbeMode; tracks?: T
   return { ok: true, value: body as { probe?: ProbeMode; tracks?: TrackMode } }
 }
 
+function checkTicketChange(body: unknown): Checked<TicketChange> {
+  if (!isRecord(body)) return { ok: false, message: 'the body must be a JSON object' }
+  const unknownMember = Object.keys(body).find((name) => name !== 'canNotUpload' && name !== 'answerFromCentre')
+  if (unknownMember !== undefined) return { ok: false, message: `the tickets have no test setting \`${unknownMember}\`` }
+  const { canNotUpload, answerFromCentre } = body
+  if (canNotUpload !== undefined && typeof canNotUpload !== 'boolean') return { ok: false, message: '`canNotUpload` must be true or false' }
+  if (answerFromCentre === undefined) return { ok: true, value: body as TicketChange }
+  if (!isRecord(answerFromCentre)) return { ok: false, message: '`answerFromCentre` must be an object with `ticketId` and `answer`' }
+  const { ticketId, answer } = answerFromCentre
+  const ticket = typeof ticketId === 'string' && /^[1-9]\d{0,9}$/.test(ticketId) ? ticketsState.ticket(Number(ticketId)) : undefined
+  if (!ticket) return { ok: false, message: `\`answerFromCentre.ticketId\` names no ticket: ${JSON.stringify(ticketId)}` }
+  if (typeof answer !== 'string' || answer.trim() === '' || answer.length > TICKET_LIMITS.message) {
+    return { ok: false, message: `\`answerFromCentre.answer\` must be a text of 1 to ${TICKET_LIMITS.message} characters` }
+  }
+  if (!ticketsState.hasRoomForAnswer(ticket)) return { ok: false, message: `ticket ${ticketId} holds as many answers as it may` }
+  return { ok: true, value: body as TicketChange }
+}
+
 /** Addresses of this machine, as a socket reports them. */
 const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 
@@ -219,6 +239,14 @@ export async function registerControlRoutes(
       if (change.value.cartSettings !== undefined) shopState.changeCartSettings(change.value.cartSettings)
       if (change.value.storeReport !== undefined) shopState.setStoreVerdict(change.value.storeReport)
       if (change.value.boughtFile !== undefined) shopState.setBoughtFileMode(change.value.boughtFile)
+      return reply.code(204).send()
+    })
+    scope.post('/__control/tickets', async (request, reply) => {
+      const change = checkTicketChange(request.body)
+      if (!change.ok) return reply.code(400).send({ error: change.message })
+      if (change.value.canNotUpload !== undefined) ticketsState.refusesPictures = change.value.canNotUpload
+      const answer = change.value.answerFromCentre
+      if (answer !== undefined) ticketsState.addAnswer(Number(answer.ticketId), { kind: 'centre' }, answer.answer)
       return reply.code(204).send()
     })
     scope.post('/__control/fault', async (request, reply) => {

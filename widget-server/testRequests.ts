@@ -22,3 +22,7 @@ export const postAccounts = (serverUrl: string, func: string, fields: [string, s
 /** An `ecommerce-new` post. */
 export const postShop = <Body = Record<string, unknown>>(serverUrl: string, func: string, fields: [string, string][]) =>
   postWidget<Body>(serverUrl, 'ecommerce-new', func, fields)
+
+/** A `ticket` post. */
+export const postTickets = <Body = Record<string, unknown>>(serverUrl: string, func: string, fields: [string, string][]) =>
+  postWidget<Body>(serverUrl, 'ticket', func, fields)

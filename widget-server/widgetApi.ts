@@ -1,6 +1,7 @@
 import type { OutgoingHttpHeaders } from 'node:http'
 import { setTimeout as pause } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { WIDGET_BODY_LIMIT } from './limits'
 import type { TestControl } from './testControl'
 import { WIDGET_API_PREFIX, WireError } from './wire/declarations'
 import type { Endpoint, EndpointCall, WidgetDefinition } from './wire/declarations'
@@ -8,8 +9,6 @@ import { readWidgetRequest, splitRawUrl } from './wire/readRequest'
 import type { TokenAuthority } from './wire/tokenCheck'
 
 const DEFAULT_SLOW_MS = 2000
-/** Photo attachments travel as data addresses inside form fields, so bodies are allowed to be large. */
-const BODY_LIMIT = 16 * 1024 * 1024
 const NOT_JSON_BODY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>\n'
 /**
  * Page templates (`route` replies, and the packaged ones the web demo serves) travel as text: the app compiles
@@ -34,7 +33,7 @@ export async function registerWidgetApi(app: FastifyInstance, options: WidgetApi
   await app.register(async (scope) => {
     // Bodies reach the handler as text whatever their type: the handler checks the type and parses the form itself.
     scope.removeAllContentTypeParsers()
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body))
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: WIDGET_BODY_LIMIT }, (_request, body, done) => done(null, body))
     scope.route({
       method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: `${WIDGET_API_PREFIX}*`,

@@ -1,6 +1,7 @@
 import { loadWidgetInstances } from '../../instances'
 import { FIELD_LIMITS, base64Length } from '../../limits'
 import { renderPage } from '../../pageTemplate'
+import { readPictureAddress } from '../../pictures'
 import { WireError, routeToken, widgetToken } from '../../wire/declarations'
 import type { EndpointCall } from '../../wire/declarations'
 import type { AccountsEndpoints } from './endpoints'
@@ -154,19 +155,11 @@ function loggedInUser(call: EndpointCall): AccountUser | undefined {
   return accountsState.userByLogin(call.value('userId') ?? '', call.value('loginKey') ?? '')
 }
 
-const PICTURE = /^data:(image\/(?:png|jpe?g));base64,([A-Za-z0-9+/]+={0,2})$/
-
 /** The picture of a profile edit: PNG or JPEG bytes, by their signature as well as their media type. */
 export function readProfilePicture(attachment: string): ProfileImage {
-  const match = PICTURE.exec(attachment)
-  if (!match) throw new WireError(400, '`attachment` must be a data address of a PNG or JPEG picture in Base64')
-  const bytes = Buffer.from(match[2] ?? '', 'base64')
-  if (bytes.length > PROFILE_IMAGE_LIMIT) throw new WireError(400, `\`attachment\` holds ${bytes.length} bytes; the limit is ${PROFILE_IMAGE_LIMIT}`)
-  const isPng = bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  const isJpeg = bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
-  const mediaType = match[1] === 'image/png' ? 'image/png' : 'image/jpeg'
-  if (mediaType === 'image/png' ? !isPng : !isJpeg) throw new WireError(400, `\`attachment\` says ${match[1]}, but its bytes are not such a picture`)
-  return { mediaType, bytes }
+  const reading = readPictureAddress(attachment, PROFILE_IMAGE_LIMIT)
+  if (!reading.ok) throw new WireError(400, `\`attachment\` ${reading.reason}`)
+  return reading.picture
 }
 
 /** The checkbox summary: a JSON object of texts (a name's ticked values joined by commas). */

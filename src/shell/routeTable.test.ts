@@ -28,11 +28,11 @@ describe('route table', () => {
     expect(suspect).toEqual([])
   })
 
-  it('keeps only the shop among the packaged pages, and rebuilds product, cart and orders pages', () => {
+  it('keeps only the shop among the packaged pages, and rebuilds product, cart, orders and ticket pages', () => {
     const kept = routeTable.filter((route) => route.template.kind === 'package' && route.cache !== 'off').map((route) => route.state)
     expect(kept).toEqual(['nav.xn-mgbtj4c7ad63e'])
     const rebuiltServerPages = routeTable.filter((route) => route.template.kind === 'server' && route.cache === 'off').map((route) => route.state)
-    expect(rebuiltServerPages).toEqual(['nav.shop-product', 'nav.e-commerce-card', 'nav.myOrders'])
+    expect(rebuiltServerPages).toEqual(['nav.shop-product', 'nav.e-commerce-card', 'nav.myOrders', 'nav.show-one-ticket'])
   })
 
   it('orders the server path by its own rule, not by the address', () => {

@@ -233,7 +233,8 @@ const serverRenderedRoutes: RouteEntry[] = [
   serverRoute('nav.forgot-password', '/forgot-password', undefined, (_, t) => ['login-register', 'getForgotPasswordPage', t.accountsRouteToken], 'forgotPasswordPageCtrl'),
   serverRoute('nav.send-new-code', '/send-new-code', undefined, (_, t) => ['login-register', 'getSendNewCodePage', t.accountsRouteToken], 'sendNewCodePageCtrl'),
   serverRoute('nav.no-access-page', '/no-access-page', undefined, (_, t) => ['login-register', 'getNoAccessPage', t.accountsRouteToken], 'noAccessPageCtrl'),
-  serverRoute('nav.show-one-ticket', '/show-one-ticket/:ticketId/:sl', undefined, (p) => ['ticket', 'showOneTicket', p.sl!, p.ticketId!], 'oneTicketCtrl'),
+  // Rebuilt on every visit: a ticket shows its answers as they are now, and no photo chosen on an earlier visit.
+  serverRoute('nav.show-one-ticket', '/show-one-ticket/:ticketId/:sl', 'off', (p) => ['ticket', 'showOneTicket', p.sl!, p.ticketId!], 'oneTicketCtrl'),
   serverRoute('nav.add-ticket', '/add-ticket/:sl', undefined, (p) => ['ticket', 'addTicketPage', p.sl!], 'addTicketCtrl'),
 ]
 

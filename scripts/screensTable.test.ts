@@ -76,12 +76,12 @@ describe('the screens table of the docs', () => {
       },
     ],
     [
-      'a server page whose controller is still to come',
+      'a server page, with the styles its controller loads through the class it extends',
       '#/nav/add-ticket/:sl',
       {
         template: 'widget server: `ticket/addTicketPage/:sl`',
-        controller: 'page: `addTicketCtrl` (not built yet)',
-        styles: 'none of its own',
+        controller: 'page: `addTicketCtrl` (src/tickets/screens/addTicketCtrl.ts)',
+        styles: 'src/styles/ticket.css',
       },
     ],
   ])('shows %s', (_case, address, cells) => {

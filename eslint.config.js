@@ -28,15 +28,20 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
     },
   },
-  // Layers one way: the services and the list units know nothing of the shell or the subsystems, and the shell
-  // nothing of the subsystems; each subsystem registers its controllers and globals at start-up (src/widgets.ts).
+  // Layers one way: the services, the list units and the attachment units know nothing of the shell or the
+  // subsystems (nor of each other, but for the services below them), and the shell nothing of the subsystems; each
+  // subsystem registers its controllers and globals at start-up (src/widgets.ts).
   {
     files: ['src/services/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(['shell', 'testing', ...SUBSYSTEMS_AND_START_UP], 'The services')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(['shell', 'testing', 'lists', 'attachments', ...SUBSYSTEMS_AND_START_UP], 'The services')] }] },
   },
   {
     files: ['src/lists/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(['shell', 'testing', ...SUBSYSTEMS_AND_START_UP], 'The list units')] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(['shell', 'testing', 'attachments', ...SUBSYSTEMS_AND_START_UP], 'The list units')] }] },
+  },
+  {
+    files: ['src/attachments/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [importsFrom(['shell', 'testing', 'lists', ...SUBSYSTEMS_AND_START_UP], 'The attachment units')] }] },
   },
   {
     files: ['src/shell/**'],

@@ -8,8 +8,11 @@ import type { Page } from 'playwright-core'
 import { injectFault, replaceReply } from '../widget-server/control'
 import { axeViolations } from './support/axe'
 import { allModes } from './support/app'
+import { accountsState } from '../widget-server/widgets/accounts/state'
+import { ticketsState } from '../widget-server/widgets/ticket/state'
 import {
   accountServerPages,
+  addTicketPage,
   builtPackagedPages,
   closeSideMenu,
   go,
@@ -17,6 +20,7 @@ import {
   logIn,
   newsItemPages,
   newsServerPages,
+  oneTicketPage,
   openSideMenu,
   paymentReturnPages,
   shopServerPages,
@@ -66,6 +70,27 @@ describe.each(allModes)('axe-core in the %s', (mode) => {
       await loggedIn.locator('ion-loading').waitFor({ state: 'detached' })
       await check(loggedIn, shown)
     }
+    expect(found).toEqual([])
+  })
+})
+
+describe.each(allModes)('axe-core on the ticket pages in the %s, logged in', (mode) => {
+  it('finds nothing on the new-ticket page and on a ticket whose conversation holds a picture', async () => {
+    const { page } = await rig.open(mode, LOGIN.hash)
+    await page.getByLabel('ایمیل').fill('sara@kelvora.ir')
+    await page.getByLabel('رمز عبور').fill('kelvora-demo')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await page.locator('.profile-page #editProfileForm').waitFor()
+    const found: string[] = []
+    await go(page, addTicketPage)
+    await page.locator('#mainContent .add-ticket-page option').first().waitFor({ state: 'attached' })
+    found.push(...(await axeViolations(page, addTicketPage.title)))
+    const sara = accountsState.findUser('username', 'sara')!
+    const withPicture = ticketsState.ticketsOf(sara.id).find((ticket) => ticket.answers.some((answer) => answer.attachment !== ''))!
+    await go(page, oneTicketPage(withPicture.id))
+    await page.locator('#mainContent .ticket-answer-attachment').waitFor()
+    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    found.push(...(await axeViolations(page, 'a ticket with a picture')))
     expect(found).toEqual([])
   })
 })

@@ -84,6 +84,15 @@ describe('the screens table of the docs', () => {
         styles: 'none of its own',
       },
     ],
+    [
+      'a server page, with the styles its controller loads through the class it extends',
+      '#/nav/add-ticket/:sl',
+      {
+        template: 'widget server: `ticket/addTicketPage/:sl`',
+        controller: 'page: `addTicketCtrl` (src/tickets/screens/addTicketCtrl.ts)',
+        styles: 'src/styles/ticket.css',
+      },
+    ],
   ])('shows %s', (_case, address, cells) => {
     expect(rows.get(address)).toEqual(cells)
   })

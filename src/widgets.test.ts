@@ -3,6 +3,7 @@ import { onCameraFailLogin, onCameraSuccessLogin } from './accounts/screens/came
 import { loginRun } from './accounts/state/loginState'
 import { installShellGlobals } from './shell/globals'
 import { PENDING_PURCHASE_NAMES, pendingPurchaseOf } from './shop/appStore/pendingPurchase'
+import { onCameraFailTicket, onCameraSuccessTicket } from './tickets/globals'
 import { buildTestPage } from './testing/pageContext'
 import { installWidgetGlobals } from './widgets'
 
@@ -10,7 +11,7 @@ const onWindow = window as unknown as Record<string, unknown>
 const { services } = buildTestPage(class {})
 
 afterEach(() => {
-  for (const name of ['replacePersianNumbers', 'replaceAll', 'onCameraSuccessLogin', 'onCameraFailLogin', 'globalFirstRedirectTo', 'firstPageHash', 'ecommerceFirstPageSlug']) {
+  for (const name of ['replacePersianNumbers', 'replaceAll', 'onCameraSuccessLogin', 'onCameraFailLogin', 'globalFirstRedirectTo', 'firstPageHash', 'ecommerceFirstPageSlug', 'onCameraSuccessTicket', 'onCameraFailTicket']) {
     delete onWindow[name]
   }
   for (const name of PENDING_PURCHASE_NAMES) delete onWindow[name]
@@ -18,11 +19,12 @@ afterEach(() => {
 })
 
 describe("the subsystems' globals, installed at start-up", () => {
-  it("give the accounts' markup its helpers and the camera its way back to the profile screen", () => {
+  it("give the accounts' markup its helpers and the camera its way back to the profile screen and the ticket pages", () => {
     installWidgetGlobals(services)
     expect((onWindow.replacePersianNumbers as (text: string) => string)('۰۹۱۲')).toBe('0912')
     expect((onWindow.replaceAll as (text: string, find: string, by: string) => string)('a-b-c', '-', '')).toBe('abc')
     expect([onWindow.onCameraSuccessLogin, onWindow.onCameraFailLogin]).toEqual([onCameraSuccessLogin, onCameraFailLogin])
+    expect([onWindow.onCameraSuccessTicket, onWindow.onCameraFailTicket]).toEqual([onCameraSuccessTicket, onCameraFailTicket])
   })
 
   it("keep the login screen's flag in its module, whichever side sets it", () => {

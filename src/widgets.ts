@@ -8,9 +8,10 @@ import { installNewsGlobals } from './news/globals'
 import { ngApp } from './shell/modules'
 import type { PageServices } from './shell/pageServices'
 import { installAppStoreGlobals } from './shop/appStore/globals'
+import { installTicketsGlobals } from './tickets/globals'
 
 /** One entry per subsystem: it puts the functions and flags that its markup and callbacks reach on `window`. */
-const subsystemGlobals: ReadonlyArray<(services: PageServices) => void> = [installAccountsGlobals, installAppStoreGlobals, installNewsGlobals]
+const subsystemGlobals: ReadonlyArray<(services: PageServices) => void> = [installAccountsGlobals, installAppStoreGlobals, installNewsGlobals, installTicketsGlobals]
 
 export function installWidgetGlobals(services: PageServices): void {
   for (const install of subsystemGlobals) install(services)
@@ -45,4 +46,6 @@ export function registerWidgetControllers(): void {
     .controller('showNewsOfCategoryCtrl', () => import('./news/screens/showNewsOfCategoryCtrl').then((module) => module.showNewsOfCategoryCtrl))
     .controller('newsCategoriesCtrl', () => import('./news/screens/newsCategoriesCtrl').then((module) => module.newsCategoriesCtrl))
     .controller('ticketListCtrl', () => import('./tickets/screens/ticketListCtrl').then((module) => module.ticketListCtrl))
+    .controller('addTicketCtrl', () => import('./tickets/screens/addTicketCtrl').then((module) => module.addTicketCtrl))
+    .controller('oneTicketCtrl', () => import('./tickets/screens/oneTicketCtrl').then((module) => module.oneTicketCtrl))
 }

@@ -77,6 +77,10 @@ export const newsServerPages: readonly TitledPage[] = [
   { hash: `#/nav/show-news-of-category/1/${instances.newsPage.token}`, title: 'سلامت شنوایی' },
 ]
 
+/** The ticket widget's two server pages: the new-ticket form, and one ticket's conversation by its id. */
+export const addTicketPage: TitledPage = { hash: `#/nav/add-ticket/${instances.ticketPage.token}`, title: 'تیکت جدید' }
+export const oneTicketPage = (ticketId: number | string): TitledPage => ({ hash: `#/nav/show-one-ticket/${ticketId}/${instances.ticketPage.token}`, title: 'تیکت' })
+
 /** The payment return screen, in the form with an order and in the form that cannot tell the outcome. */
 export const paymentReturnPages: readonly TitledPage[] = [
   { hash: '#/nav/payment-return/success/1234', title: 'نتیجه پرداخت' },

@@ -4,23 +4,21 @@
  * sends the form, or logs out; the login state changes only when the server has agreed.
  */
 import '../../styles/accounts.css'
-import { asText, FormFields, isRecord, listOf, record, textOr, withStatus, type Decoder } from '../../services/widgetServer'
+import { markRaw } from 'vue'
+import { PhotoAttachment } from '../../attachments/photoAttachment'
+import { asText, FormFields, listOf, record, textOr, withStatus, type Decoder } from '../../services/widgetServer'
 import { PageController, type PageContext } from '../../shell/controller'
 import { json, pageValues, text } from '../../shell/pageValues'
 import { firstPageState, isFirstPage, recomputeAfterTab } from './accountPage'
 import { onCameraFailLogin, onCameraSuccessLogin, profileShown } from './cameraCallbacks'
 import { pageCheckboxSummary } from '../rules/checkboxSummary'
 import { readLoginState, removeLoginStateOnLogout, writeProfileChange } from '../state/loginState'
-import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE, PHOTO_TOO_LARGE_MESSAGE, cameraPhotoName, isAcceptedPhoto, isTooLarge } from '../rules/profilePhoto'
+import { profilePhotoLimit } from '../rules/profilePhoto'
 import { REQUIRED_FIELDS_MESSAGE } from '../rules/registrationOutcome'
 
 export const PROFILE_SAVED_MESSAGE = 'ویراش اطلاعات با موفقیت انجام شد!'
-export const CAMERA_MISSING_MESSAGE = 'دوربین در دسترس نیست'
 /** How long after the start the page's own address is compared with the first page's. */
 export const BACK_BUTTON_CHECK_MS = 100
-
-/** The camera's settings for a profile photo: quality 50, the picture as Base64 text. */
-export const PROFILE_CAMERA_OPTIONS = { quality: 50, result: 'base64' } as const
 
 type EditProfileReply = { status: 'success'; fullnameUser: string; profileImg: string } | { status: string }
 
@@ -59,13 +57,6 @@ const profileAccount = record<ProfileAccount>((fields) => ({
 
 const profileUserInfo = record((fields) => ({ fullname: textOr(fields, 'fullname'), password: textOr(fields, 'password') }))
 
-/** The camera's message as text; a camera may answer with anything, and one without a message has none to show. */
-function messageText(message: unknown): string | undefined {
-  const text = isRecord(message) ? message.message : message
-  if (typeof text === 'number') return String(text)
-  return typeof text === 'string' && text.trim() !== '' ? text : undefined
-}
-
 export class profilePageCtrl extends PageController {
   static readonly values = pageValues<profilePageCtrl>({ sl: text(), slug: text(), userInfo: json(profileUserInfo), account: json(profileAccount) })
   /** The web view can read a chosen file; fixed at the start. */
@@ -75,10 +66,14 @@ export class profilePageCtrl extends PageController {
   userInfo = { fullname: '', password: '' }
   sl = ''
   account: ProfileAccount = { userId: '', loginKey: '', name: '', email: '', mobile: '', image: '', city: '', interests: [] }
+  private readonly photo: PhotoAttachment
 
   constructor(context: PageContext) {
     super(context)
     this.fileReaderSupported = context.services.device.files.available
+    this.photo = markRaw(
+      new PhotoAttachment({ services: context.services, root: () => context.root(), limit: () => profilePhotoLimit, canReadFiles: () => this.fileReaderSupported }),
+    )
     context.after(BACK_BUTTON_CHECK_MS, () => {
       if (isFirstPage(this.slug)) this.showBackBtn = false
     })
@@ -95,44 +90,22 @@ export class profilePageCtrl extends PageController {
   }
 
   /** The page's file field: the first chosen file, checked for its size and type, becomes the photo to send. */
-  async photoChanged(files: ArrayLike<File> | null | undefined): Promise<void> {
-    const file = files?.[0]
-    if (!file) return
-    const { ui, device } = this.context.services
-    if (isTooLarge(file.size)) {
-      void ui.errorAlert(PHOTO_TOO_LARGE_MESSAGE)
-      return
-    }
-    let dataUrl: string | undefined
-    if (this.fileReaderSupported && file.type.includes('image')) {
-      const read = await device.files.readAsDataUrl(file)
-      if (read.ok) dataUrl = read.dataUrl
-    }
-    if (dataUrl !== undefined && isAcceptedPhoto(dataUrl)) this.placePhoto(dataUrl, file.name)
-    else void ui.errorAlert(PHOTO_INVALID_MESSAGE)
+  photoChanged(files: ArrayLike<File> | null | undefined): Promise<void> {
+    return this.photo.choose(files)
   }
 
   /** The page's camera control (its argument plays no part). In a web browser there is no camera to open. */
-  async showCameraLogin(_source?: unknown): Promise<void> {
-    const { isAppCall, device, ui } = this.context.services
-    if (!isAppCall) {
-      ui.plainAlert(CAMERA_ONLY_IN_APP_MESSAGE)
-      return
-    }
-    const result = await device.camera.takePicture({ ...PROFILE_CAMERA_OPTIONS })
-    if (result.ok) onCameraSuccessLogin(result.base64)
-    else onCameraFailLogin(result.reason === 'unavailable' ? CAMERA_MISSING_MESSAGE : result.message)
+  showCameraLogin(_source?: unknown): Promise<void> {
+    return this.photo.openCamera({ photo: onCameraSuccessLogin, failure: onCameraFailLogin })
   }
 
   /** A photo from the camera, as a data address: placed like a chosen file, under a name of its own. */
   onCameraSuccessLogin(dataUrl: string): void {
-    if (isAcceptedPhoto(dataUrl)) this.placePhoto(dataUrl, cameraPhotoName())
-    else void this.context.services.ui.errorAlert(PHOTO_INVALID_MESSAGE)
+    this.photo.fromCamera(dataUrl)
   }
 
   onCameraFailLogin(message: unknown): void {
-    const text = messageText(message)
-    void (text === undefined ? this.context.services.ui.errorAlert() : this.context.services.ui.errorAlert(text))
+    this.photo.cameraFailed(message)
   }
 
   /** Sends the profile form; the server checks the fields. */
@@ -190,20 +163,6 @@ export class profilePageCtrl extends PageController {
 
   onTabSelected(): void {
     recomputeAfterTab(this.context)
-  }
-
-  /** The photo goes into the hidden fields and the preview; the server gets it with the next `editProfile`. */
-  private placePhoto(dataUrl: string, name: string): void {
-    const root = this.context.root()
-    const attachment = root?.querySelector<HTMLInputElement>('#attachment')
-    const imageInfo = root?.querySelector<HTMLInputElement>('#imageInfo')
-    const preview = root?.querySelector<HTMLImageElement>('#showAttachment')
-    if (attachment) attachment.value = dataUrl
-    if (imageInfo) imageInfo.value = name
-    if (preview) {
-      preview.src = dataUrl
-      preview.hidden = false
-    }
   }
 }
 

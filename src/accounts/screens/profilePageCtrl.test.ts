@@ -4,10 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import instances from '../../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { accountsState, type AccountUser } from '../../../widget-server/widgets/accounts/state'
-import type { CameraResult, DataUrlResult, DeviceServices } from '../../services/device/types'
+import type { CameraResult, DeviceServices } from '../../services/device/types'
 import { unavailableFacilities } from '../../services/device/unavailable'
 import { assignValues } from '../../shell/pageValues'
 import { buildTestPage, type TestPage } from '../../testing/pageContext'
+import { webViewFileReading } from '../../testing/fileReading'
 import { fillBoundFields, templateDom } from '../../testing/templateDom'
 import { onCameraFailLogin, onCameraSuccessLogin } from './cameraCallbacks'
 import { LOGIN_STATE_KEYS } from '../state/loginState'
@@ -36,11 +37,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Reads a chosen file as the web view does: its media type and its bytes in Base64. */
-const fileReading = {
-  available: true,
-  readAsDataUrl: vi.fn(async (file: Blob): Promise<DataUrlResult> => ({ ok: true, dataUrl: `data:${file.type};base64,${Buffer.from(await file.arrayBuffer()).toString('base64')}` })),
-}
+const fileReading = webViewFileReading()
 
 function profileAddress(userId: string, loginKey: string): string {
   return `${server.url}/api/v1/widget/route/login-register/getProfilePageInfo/${instances.accountsRoute.token}/${userId}/${loginKey}`

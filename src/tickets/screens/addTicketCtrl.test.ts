@@ -9,7 +9,8 @@ import { startWidgetServer, type RunningWidgetServer } from '../../../widget-ser
 import { accountsState } from '../../../widget-server/widgets/accounts/state'
 import { ticketsState } from '../../../widget-server/widgets/ticket/state'
 import { CAMERA_ONLY_IN_APP_MESSAGE, PHOTO_INVALID_MESSAGE } from '../../attachments/photoRules'
-import type { CameraResult, DataUrlResult, DeviceServices } from '../../services/device/types'
+import type { CameraResult, DeviceServices } from '../../services/device/types'
+import { webViewFileReading } from '../../testing/fileReading'
 import { openServerPage, type ServerPage } from '../../testing/serverPageTesting'
 import { onCameraSuccessTicket } from '../globals'
 import { CANNOT_UPLOAD_MESSAGE, MISSING_SUBJECT_OR_MESSAGE } from '../rules/ticketPages'
@@ -32,11 +33,7 @@ beforeEach(() => server.control.reset())
 const pages: ServerPage<addTicketCtrl>[] = []
 afterEach(() => pages.splice(0).forEach((page) => page.unmount()))
 
-/** Reads a chosen file as the web view does: its media type and its bytes in Base64. */
-const fileReading = {
-  available: true,
-  readAsDataUrl: vi.fn(async (file: Blob): Promise<DataUrlResult> => ({ ok: true, dataUrl: `data:${file.type};base64,${Buffer.from(await file.arrayBuffer()).toString('base64')}` })),
-}
+const fileReading = webViewFileReading()
 const file = (bytes: Buffer, name: string, type: string) => new File([new Uint8Array(bytes)], name, { type })
 const sized = (bytes: Buffer, size: number) => Buffer.concat([bytes, Buffer.alloc(size - bytes.length)])
 

@@ -7,7 +7,7 @@ import instances from '../../../widget-server/fixtures/widgetInstances.json'
 import { startWidgetServer, type RunningWidgetServer } from '../../../widget-server/server'
 import { accountsState } from '../../../widget-server/widgets/accounts/state'
 import { ticketsState } from '../../../widget-server/widgets/ticket/state'
-import type { DataUrlResult } from '../../services/device/types'
+import { webViewFileReading } from '../../testing/fileReading'
 import { openServerPage, type ServerPage } from '../../testing/serverPageTesting'
 import { ANSWERS_FAILED_MESSAGE, CANNOT_UPLOAD_MESSAGE, MISSING_ANSWER } from '../rules/ticketPages'
 import { oneTicketCtrl } from './oneTicketCtrl'
@@ -27,10 +27,7 @@ beforeEach(() => server.control.reset())
 const pages: ServerPage<oneTicketCtrl>[] = []
 afterEach(() => pages.splice(0).forEach((page) => page.unmount()))
 
-const fileReading = {
-  available: true,
-  readAsDataUrl: async (file: Blob): Promise<DataUrlResult> => ({ ok: true, dataUrl: `data:${file.type};base64,${Buffer.from(await file.arrayBuffer()).toString('base64')}` }),
-}
+const fileReading = webViewFileReading()
 const newestTicketId = () => String(ticketsState.ticketsOf(sara.id)[0]!.id)
 
 /** Sara logged in on the device (her stored picture as given), and one of her tickets as the server renders it. */

@@ -386,7 +386,8 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await page.evaluate(() => {
       const times: Record<string, number> = {}
       const blocker = document.querySelector('.tovira-mmenu-blocker')!
-      blocker.addEventListener('click', () => (times.tap = performance.now()))
+      // Heard before the app's own handler, which starts the fade: the time is the tap's, not the end of the handling.
+      blocker.addEventListener('click', () => (times.tap = performance.now()), { capture: true })
       new MutationObserver(() => {
         if (!blocker.isConnected) times.removed ??= performance.now()
       }).observe(document.getElementById('mainContent')!, { childList: true })

@@ -25,7 +25,7 @@ const SCRIPT = `(function () {
   var lines = document.getElementById('lines');
   var hint = document.getElementById('hint');
   function add(who, text, kind) {
-    var item = document.createElement('li');
+    var item = document.createElement('div');
     item.className = 'line line--' + kind;
     var name = document.createElement('span');
     name.className = 'who';
@@ -57,10 +57,11 @@ const SCRIPT = `(function () {
 /** The page's own script and styles, and nothing else: no request, no frame, no form sent anywhere. */
 export const CHAT_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${createHash('sha256').update(SCRIPT).digest('base64')}'; form-action 'none'; base-uri 'none'`
 
-const STYLE = `html,body{height:100%}body{margin:0;display:flex;flex-direction:column;font-family:Vazirmatn,Tahoma,sans-serif;
+// The page scrolls as a whole, so that at large text the conversation keeps its room above the box to write in.
+const STYLE = `html{height:100%}body{min-height:100%;box-sizing:border-box;margin:0;display:flex;flex-direction:column;font-family:Vazirmatn,Tahoma,sans-serif;
 font-size:1.0625rem;line-height:1.8;background:#f4f7f9;color:#1d2a33}
 header{padding:.75rem 1rem;background:#1f6f80;color:#fff}header h1{margin:0;font-size:1.15rem}header p{margin:0;font-size:.9rem}
-.lines{flex:1;margin:0;padding:1rem;overflow:auto;list-style:none}
+.lines{flex:1 0 auto;min-height:8rem;padding:1rem}
 .line{max-width:85%;margin-block-end:.75rem;padding:.5rem .875rem;border-radius:1rem}
 .line p{margin:0;white-space:pre-wrap;overflow-wrap:anywhere}.who{display:block;font-size:.85rem;font-weight:700}
 .line--centre{margin-inline-end:auto;background:#fff;border:1px solid #c9d6de}
@@ -75,9 +76,9 @@ button{min-height:2.75rem;padding:0 1.25rem;border:0;border-radius:1.5rem;backgr
 export const chatPageHtml = `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>گفتگوی آنلاین مرکز شنوایی کلورا</title><style>${STYLE}</style></head>
 <body><header><h1>گفتگوی آنلاین</h1><p>مرکز شنوایی کلورا (صفحهٔ جایگزین سرور آزمایشی)</p></header>
-<ol id="lines" class="lines" role="log" aria-label="گفتگو">
-<li class="line line--centre"><span class="who">${CENTRE}</span><p>${CHAT_GREETING}</p></li>
-</ol>
+<div id="lines" class="lines" role="log" aria-label="گفتگو">
+<div class="line line--centre"><span class="who">${CENTRE}</span><p>${CHAT_GREETING}</p></div>
+</div>
 <form id="write" novalidate><label for="line">پیام شما</label>
 <textarea id="line" name="line" rows="2" maxlength="${LINE_LENGTH}" aria-describedby="hint"></textarea>
 <button type="submit">ارسال</button><p id="hint" role="alert"></p></form>

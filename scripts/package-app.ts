@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs'
 import { cp, readFile, rm, writeFile } from 'node:fs/promises'
 import { isAbsolute, join, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { LOOPBACK_HOSTS } from '../src/services/runtime/addresses.ts'
 import { outsideFrameOrigins, placePagePolicy } from './contentPolicy'
 import { withSettingsOverride } from './settingsOverride'
 
@@ -52,9 +53,6 @@ export async function packageApp(options: PackageOptions): Promise<string> {
   await writeFile(indexFile, placePagePolicy(await readFile(indexFile, 'utf8'), place).html)
   return indexFile
 }
-
-/** Hosts that name this machine: a stand-in server here may be reached over plain http. */
-const LOOPBACK_HOSTS = ['127.0.0.1', '[::1]', 'localhost']
 
 /**
  * The server's base address without a final "/", and its origin. A phone talks to its widget server over https

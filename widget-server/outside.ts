@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { CHAT_PAGE_KEY, CHAT_PAGE_POLICY, chatPageHtml } from './outsideChat'
 
 /**
  * Stand-ins for the outside pages the app shows: the business website's pages, the virtual-tour site and the
@@ -96,6 +97,7 @@ export function registerOutsidePages(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/outside/:name', async (request, reply) => {
     const { name } = request.params
     if (!PAGE_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('no such page')
+    if (name === CHAT_PAGE_KEY) return reply.type('text/html; charset=utf-8').header('content-security-policy', CHAT_PAGE_POLICY).send(chatPageHtml)
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', PAGE_POLICY)

@@ -9,7 +9,8 @@ window.toviraSettings = {
   shopRouteToken: 'eyJpdiI6IjJNR1RQQURvWFlPdGZPcEZFUDlja3Q4ciIsInZhbHVlIjoiZXlKM0lqb2laV052YlcxbGNtTmxMVzVsZHlJc0lta2lPaUp5YjNWMFpTSjkiLCJtYWMiOiJWaGFOY3RrL2tBT2hrVHJxemkwMmtURkJNYkZ5TDJMUVFLeHNNK1A5elRRPSIsInRhZyI6IjAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwIn0%3D',
   accountsRouteToken: 'eyJpdiI6ImI1YkpJS1p1SmdUWlhOQy9MYStYY2U5UyIsInZhbHVlIjoiZXlKM0lqb2liRzluYVc0dGNtVm5hWE4wWlhJaUxDSnBJam9pY205MWRHVWlmUT09IiwibWFjIjoiMk1GdERXeGl4RzkvNUlEWTN6MmVYYkEwVWpBYTZzTkxSaERkaUNKNHhtVT0iLCJ0YWciOiIwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAwMDAifQ%3D%3D',
   demoHost: 'demo.tovira.app',
-  // Outside pages, by page key: the business website's pages, the virtual-tour site and the contact page's map.
+  // Outside pages, by page key: the business website's pages, the virtual-tour site, the contact page's map and the
+  // chat service's page for the centre (https only: the user writes into it).
   outsideAddresses: {
     siemens: 'https://www.kelvora.ir/hearing-aids/brands/siemens/',
     'rexton-2': 'https://www.kelvora.ir/hearing-aids/brands/rexton/',
@@ -19,6 +20,7 @@ window.toviraSettings = {
     'xn-lncaj0hbc73f-2': 'https://www.kelvora.ir/hearing/tinnitus/',
     'xn-nzedo0bbqb9a9pglzf94ncsnaa': 'https://www.kelvora.ir/hearing/articles/',
     contactMap: 'https://www.openstreetmap.org/export/embed.html?bbox=51.3830%2C35.6990%2C51.3990%2C35.7080&layer=mapnik&marker=35.7035%2C51.3910',
+    'xn-pmcpj6klc91cqu': 'https://www.goftino.com/c/kelvora',
   },
   simulatedPlatform: 'Android',
   // The shop's pre-invoice: the builder's upload prefix, which its links begin with, and the invoice viewer.

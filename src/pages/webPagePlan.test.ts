@@ -45,6 +45,16 @@ describe('the mode and the route-change reaction', () => {
   ])('mode %s on %s (packaged %s) follows route changes: %s', (mode, platform, packaged, follows) => {
     expect(followsRouteChanges(mode, packaged, platform)).toBe(follows)
   })
+
+  it.each<[WebPageMode, PlatformName, boolean, boolean]>([
+    [1, 'iOS', true, true],
+    [1, 'Android', true, true],
+    [1, 'browser', false, true],
+    [0, 'iOS', true, false],
+    [0, 'browser', false, false],
+  ])('a page that follows everywhere, of mode %s on %s (packaged %s), follows: %s', (mode, platform, packaged, follows) => {
+    expect(followsRouteChanges(mode, packaged, platform, 'everywhere')).toBe(follows)
+  })
 })
 
 describe('outside addresses from the settings', () => {

@@ -39,11 +39,18 @@ export function planWebPage({ mode, online, packaged, platform, hasAddress }: We
 }
 
 /**
- * Whether the page follows the changes of route with the `toviraWebview` flag and the menu switch: a page of
- * mode 1, in a web demo or in the packaged app on a platform other than iOS.
+ * Where a page of mode 1 follows the changes of route: the web pages in a web demo or in the packaged app on a
+ * platform other than iOS (`offPackagedIOS`); the chat page wherever it runs (`everywhere`).
  */
-export function followsRouteChanges(mode: WebPageMode, packaged: boolean, platform: PlatformName): boolean {
-  return mode === 1 && !(packaged && isIOS(platform))
+export type RouteFollowing = 'offPackagedIOS' | 'everywhere'
+
+/**
+ * Whether the page follows the changes of route with the `toviraWebview` flag and the menu switch: a page of
+ * mode 1, where `following` says (by default a web page's: a web demo, or the packaged app off iOS).
+ */
+export function followsRouteChanges(mode: WebPageMode, packaged: boolean, platform: PlatformName, following: RouteFollowing = 'offPackagedIOS'): boolean {
+  if (mode !== 1) return false
+  return following === 'everywhere' || !(packaged && isIOS(platform))
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cssImageUrl } from './addresses'
+import { cssImageUrl, isPrivateWebAddress } from './addresses'
 
 describe('a picture address as a CSS image', () => {
   it.each([
@@ -14,5 +14,21 @@ describe('a picture address as a CSS image', () => {
     ['no text', 42, ''],
   ])('%s', (_, address, css) => {
     expect(cssImageUrl(address)).toBe(css)
+  })
+})
+
+describe('an address that may carry what a user writes', () => {
+  it.each([
+    ['https://chat.example/c/kelvora', true],
+    ['http://127.0.0.1:8080/outside/chat', true],
+    [' http://localhost:9000/chat ', true],
+    ['http://[::1]:9000/chat', true],
+    ['http://chat.example/c/kelvora', false],
+    ['http://127.0.0.1.chat.example/', false],
+    ['javascript:alert(1)', false],
+    ['file:///chat.html', false],
+    ['', false],
+  ])('%j: %s', (address, allowed) => {
+    expect(isPrivateWebAddress(address)).toBe(allowed)
   })
 })

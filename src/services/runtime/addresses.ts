@@ -6,6 +6,19 @@ export function isSafeWebAddress(address: string): boolean {
   return schemeOf(address) === 'http' || schemeOf(address) === 'https'
 }
 
+/** Hosts that name this machine: a stand-in server here may be reached over plain http. */
+export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', '[::1]', 'localhost']
+
+/**
+ * An address that may carry what a user writes: https, or plain http to a stand-in on this machine only. Anything
+ * else (plain http to another host, another scheme) is refused.
+ */
+export function isPrivateWebAddress(address: string): boolean {
+  if (!isSafeWebAddress(address)) return false
+  const { protocol, hostname } = new URL(address.trim())
+  return protocol === 'https:' || LOOPBACK_HOSTS.includes(hostname)
+}
+
 /** The contact links may also dial or write. */
 export function isContactAddress(address: string): boolean {
   const scheme = schemeOf(address)

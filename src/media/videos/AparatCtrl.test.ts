@@ -73,7 +73,7 @@ describe('the channel list', () => {
       poster: `url("${server.url}/media/aparat/poster-01.svg")`,
       title: 'سمعک پشت گوشی را چگونه روی گوش بگذاریم',
       sdate: '۲ روز پیش',
-      visit_cnt: '1877',
+      visit_cnt: '۱۸۷۷',
     })
     expect(root.querySelector('#topVideo')?.getAttribute('src')).toBe(`${server.url}/video-player/kv01`)
     // The decision waits its 1000 ms.

@@ -38,6 +38,24 @@ interface Load {
   readonly done: Done[]
 }
 
+/**
+ * Empties a frame at once, so that its video stops. Its page is replaced by a blank one rather than given a new
+ * address: a change of a frame's address is a step in the app's history, which the back button would then spend on a
+ * frame that is gone. A frame out of the document has no page to replace, and its address is emptied.
+ */
+function emptyFrame(frame: HTMLIFrameElement): void {
+  const view = frame.contentWindow
+  if (view) {
+    try {
+      view.location.replace('about:blank')
+      return
+    } catch {
+      // A frame whose page cannot be replaced gets an empty address.
+    }
+  }
+  frame.setAttribute('src', '')
+}
+
 export class AparatCtrl extends PageController {
   static readonly values = pageValues<AparatCtrl>({ sl: text({ changed: 'showVideos' }), column: text(), type: text() })
   sl = ''
@@ -198,7 +216,7 @@ export class AparatCtrl extends PageController {
     this.aparatAutoplay = 'false'
     this.aparatFrame = ''
     const frames = [...(this.context.root()?.querySelectorAll('iframe') ?? []), ...(this.player.frame ? [this.player.frame] : [])]
-    for (const frame of frames) frame.setAttribute('src', '')
+    for (const frame of frames) emptyFrame(frame)
     this.player.frame = undefined
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { persianDigits } from '../../services/ui/numbers'
 import { embeddableAddress, hasTwoColumns, readVideoReply, videoModeOf, withVideos, type VideoCard, type VideoRow } from './videoReplies'
 
 const PLAYER = 'https://www.aparat.com'
@@ -15,7 +16,7 @@ const card = (n: number): VideoCard => ({
   poster: `url("https://static.example/p${n}.jpg")`,
   title: `ویدیو ${n}`,
   sdate: '۲ روز پیش',
-  visit_cnt: String(10 * n),
+  visit_cnt: persianDigits(10 * n),
 })
 const channel = (member: string, list: unknown, pagingForward: unknown = 'https://www.aparat.com/etc/api/next') => JSON.stringify({ ui: { pagingForward }, [member]: list })
 
@@ -55,7 +56,7 @@ describe('the video reply', () => {
     expect(readVideoReply(text, mode, PLAYER)).toEqual({ kind: 'unreadable' })
   })
 
-  it('makes no card of an entry without a frame that may play, and reads missing members as empty texts', () => {
+  it('makes no card of an entry without a frame that may play, reads missing members as empty texts, and writes a count of views in Persian digits', () => {
     const list = [
       record(1),
       'x',
@@ -64,10 +65,12 @@ describe('the video reply', () => {
       record(3, { frame: undefined }),
       record(4, { frame: 'https://elsewhere.example/embed/v4' }),
       { frame: ` ${PLAYER}/v/5 `, small_poster: 'javascript:x', title: null, visit_cnt: { n: 1 } },
+      record(6, { visit_cnt: '1.2K' }),
+      record(7, { visit_cnt: '315' }),
     ]
     expect(readVideoReply(JSON.stringify(list), 'plain', PLAYER)).toEqual({
       kind: 'videos',
-      videos: [card(1), { frame: `${PLAYER}/v/5`, poster: '', title: '', sdate: '', visit_cnt: '' }],
+      videos: [card(1), { frame: `${PLAYER}/v/5`, poster: '', title: '', sdate: '', visit_cnt: '' }, { ...card(6), visit_cnt: '1.2K' }, { ...card(7), visit_cnt: '۳۱۵' }],
       nextLink: '',
     })
   })

@@ -9,7 +9,8 @@
  */
 import { withCardRows, type CardRow } from '../../lists/cardRows'
 import { cssImageUrl, isSafeWebAddress } from '../../services/runtime/addresses'
-import { asText, isRecord, parseJson } from '../../services/widgetServer'
+import { persianDigits } from '../../services/ui/numbers'
+import { asNumber, asText, isRecord, parseJson } from '../../services/widgetServer'
 
 /** How the page lists its videos: its `type`, "username" and "category" by pages of the channel, any other as one list. */
 export type VideoMode = 'username' | 'category' | 'plain'
@@ -30,7 +31,7 @@ export interface VideoCard {
   title: string
   /** The publishing date, as the server writes it for display. */
   sdate: string
-  /** The number of views, as text. */
+  /** The number of views, in Persian digits as the page's other figures (a text of the server's as it stands). */
   visit_cnt: string
 }
 
@@ -61,6 +62,12 @@ function shownText(value: unknown): string {
   return asText(value) ?? ''
 }
 
+/** A count of views in Persian digits; a value that is no whole number is shown as the server wrote it. */
+function viewsText(value: unknown): string {
+  const count = asNumber(value)
+  return count !== undefined && Number.isInteger(count) && count >= 0 ? persianDigits(count) : shownText(value)
+}
+
 /**
  * The card of one record, or undefined for an entry that is no record or has no frame that may be played: such a
  * card could only be a tap that opens nothing, so it is not shown.
@@ -69,7 +76,7 @@ export function videoCardOf(entry: unknown, playerOrigin: string): VideoCard | u
   if (!isRecord(entry)) return undefined
   const frame = embeddableAddress(entry.frame, playerOrigin)
   if (frame === '') return undefined
-  return { frame, poster: cssImageUrl(entry.small_poster), title: shownText(entry.title), sdate: shownText(entry.sdate), visit_cnt: shownText(entry.visit_cnt) }
+  return { frame, poster: cssImageUrl(entry.small_poster), title: shownText(entry.title), sdate: shownText(entry.sdate), visit_cnt: viewsText(entry.visit_cnt) }
 }
 
 function cardsOf(list: readonly unknown[], playerOrigin: string): VideoCard[] {

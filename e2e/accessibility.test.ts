@@ -176,6 +176,19 @@ describe('axe-core over the overlays', () => {
     expect(found).toEqual([])
   })
 
+  it('finds nothing on the video page with its cards, and on its panel with the player', async () => {
+    const { page } = await rig.open('web demo')
+    const found: string[] = []
+    await go(page, { hash: '#/nav/xn-hgbkam7a20b', title: 'آپارات' })
+    await page.locator('.videos-card').nth(11).waitFor()
+    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    found.push(...(await axeViolations(page, 'the video page with its cards')))
+    await page.locator('.videos-card').first().click()
+    await page.frameLocator('ion-modal #aparatIframeModal').locator('video').waitFor({ state: 'attached' })
+    found.push(...(await axeViolations(page, 'the video panel')))
+    expect(found).toEqual([])
+  })
+
   it.each(allModes)("finds nothing on the gallery's slide view (%s)", async (mode) => {
     const { page } = await rig.open(mode)
     await go(page, GALLERY)

@@ -55,13 +55,13 @@ describe('placing the policy', () => {
 })
 
 describe('the frames of the outside pages', () => {
-  it('are the origins of the http(s) outside addresses the settings leave in force, once each', () => {
+  it('are the origins of the http(s) outside addresses and of the video player the settings leave in force, once each', () => {
     const settings = `window.toviraSettings = { outsideAddresses: {
       a: 'https://www.kelvora.ir/one/', b: 'https://www.kelvora.ir/two/?x=1', map: 'http://127.0.0.1:9000/outside/map',
-      bad: 'javascript:alert(1)', none: 'not an address', number: 7 } }
+      bad: 'javascript:alert(1)', none: 'not an address', number: 7 }, videoPlayer: 'https://videos.example/' }
       window.toviraSettings.outsideAddresses.c = 'https://tour.example/'`
-    expect(outsideFrameOrigins(settings)).toEqual(['https://www.kelvora.ir', 'http://127.0.0.1:9000', 'https://tour.example'])
-    expect(outsideFrameOrigins('window.toviraSettings = {}')).toEqual([])
+    expect(outsideFrameOrigins(settings)).toEqual(['https://www.kelvora.ir', 'http://127.0.0.1:9000', 'https://tour.example', 'https://videos.example'])
+    expect(outsideFrameOrigins("window.toviraSettings = { videoPlayer: 'javascript:alert(1)' }")).toEqual([])
   })
 
   it("of the built app's settings are exactly the frames its policy allows", () => {

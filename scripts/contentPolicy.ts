@@ -84,14 +84,14 @@ export function placePagePolicy(html: string, place: PolicyPlace): { html: strin
 
 /**
  * The origins of the http(s) outside addresses a `runtime/settings.js` text leaves in force (the app opens no
- * other kind). The text is the app's own settings file, run with a bare `window`.
+ * other kind), and of its video player. The text is the app's own settings file, run with a bare `window`.
  */
 export function outsideFrameOrigins(settingsText: string): string[] {
-  const window: { toviraSettings?: { outsideAddresses?: unknown } } = {}
+  const window: { toviraSettings?: { outsideAddresses?: unknown; videoPlayer?: unknown } } = {}
   runInNewContext(settingsText, { window }, { timeout: 1000 })
-  const addresses = window.toviraSettings?.outsideAddresses
-  if (typeof addresses !== 'object' || addresses === null) return []
-  const origins = Object.values(addresses).flatMap((address: unknown) => {
+  const given = window.toviraSettings?.outsideAddresses
+  const addresses = [...(typeof given === 'object' && given !== null ? Object.values(given) : []), window.toviraSettings?.videoPlayer]
+  const origins = addresses.flatMap((address: unknown) => {
     if (typeof address !== 'string' || !URL.canParse(address)) return []
     const { protocol, origin } = new URL(address)
     return protocol === 'https:' || protocol === 'http:' ? [origin] : []

@@ -49,6 +49,12 @@ describe('the outside pages of a stand-in server', () => {
     expect(evaluate(withSettingsOverride(settings, { outsideStandIns: hostile }))).toEqual({ outsideAddresses: { oticon: `${hostile}/outside/oticon` } })
   })
 
+  it("points the settings' video player at the server itself, and adds none to settings without one", () => {
+    const settings = "window.toviraSettings = { videoPlayer: 'https://www.aparat.com' }\n"
+    expect(evaluate(withSettingsOverride(settings, { outsideStandIns: 'http://127.0.0.1:8080/' }))).toEqual({ videoPlayer: 'http://127.0.0.1:8080', outsideAddresses: {} })
+    expect(evaluate(withSettingsOverride('window.toviraSettings = {}\n', { outsideStandIns: 'http://127.0.0.1:8080' }))).toEqual({ outsideAddresses: {} })
+  })
+
   it('leaves the outside addresses alone when no stand-in is named', () => {
     expect(renderSettingsOverride({ url: 'http://127.0.0.1:8080' })).not.toContain('outsideAddresses')
   })

@@ -11,7 +11,8 @@ export interface SettingsOverrides {
   simulatedPlatform?: 'Android' | 'iOS'
   /**
    * The address of a server that stands in for the outside pages at "/outside/<key>": every entry of the app's
-   * `outsideAddresses`, whatever its key, then points there, so that no outside page is ever loaded.
+   * `outsideAddresses`, whatever its key, then points there, and a `videoPlayer` the settings have at the server
+   * itself (its player pages), so that no outside page is ever loaded.
    */
   outsideStandIns?: string
   /**
@@ -37,7 +38,12 @@ export function renderSettingsOverride(overrides: SettingsOverrides): string {
   const lines = OVERRIDABLE.filter((name) => overrides[name] !== undefined).map(
     (name) => `window.toviraSettings.${name} = ${JSON.stringify(overrides[name])};\n`,
   )
-  if (overrides.outsideStandIns !== undefined) lines.push(outsideAddressesLine(overrides.outsideStandIns))
+  if (overrides.outsideStandIns !== undefined) {
+    lines.push(outsideAddressesLine(overrides.outsideStandIns))
+    lines.push(
+      `if (typeof window.toviraSettings.videoPlayer === 'string') window.toviraSettings.videoPlayer = ${JSON.stringify(overrides.outsideStandIns.replace(/\/+$/, ''))};\n`,
+    )
+  }
   if (overrides.invoiceStandIn !== undefined) {
     const base = overrides.invoiceStandIn.replace(/\/+$/, '')
     lines.push(`window.toviraSettings.uploadPrefix = ${JSON.stringify(base + UPLOAD_PREFIX_PATH)};\n`)

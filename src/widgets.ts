@@ -34,6 +34,7 @@ export function registerWidgetControllers(): void {
     .controller('FormsCtrl', () => import('./pages/FormsCtrl').then((module) => module.FormsCtrl))
     .controller('PhotosCtrl', () => import('./media/PhotosCtrl').then((module) => module.PhotosCtrl))
     .controller('GoftinoCtrl', () => import('./media/chat/GoftinoCtrl').then((module) => module.GoftinoCtrl))
+    .controller('AparatCtrl', () => import('./media/videos/AparatCtrl').then((module) => module.AparatCtrl))
     .controller('pageSearchCtrl', () => import('./pages/search/pageSearchCtrl').then((module) => module.pageSearchCtrl))
     .controller('ShopCtrl', () => import('./shop/screens/ShopCtrl').then((module) => module.ShopCtrl))
     .controller('categoryProductsCtrl', () => import('./shop/screens/categoryProductsCtrl').then((module) => module.categoryProductsCtrl))

@@ -108,6 +108,14 @@ export async function changeNews(base: string, change: { probe?: 'answers' | 'fa
   await control(base, 'news', { method: 'POST', body: change })
 }
 
+/**
+ * The form every video instance answers in until the reset: the channel's pages ("username", "category"), a bare list
+ * ("plain"), or no videos (an empty text, "empty"; "0", "zero").
+ */
+export async function changeVideos(base: string, change: { form: 'username' | 'category' | 'plain' | 'empty' | 'zero' }): Promise<void> {
+  await control(base, 'aparat', { method: 'POST', body: change })
+}
+
 export async function changeShop(base: string, change: ShopChange): Promise<void> {
   await control(base, 'shop', { method: 'POST', body: change })
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { CHAT_PAGE_KEY, CHAT_PAGE_POLICY, chatPageHtml } from './outsideChat'
+import { registerVideoPlayer } from './widgets/aparat/player'
 
 /**
- * Stand-ins for the outside pages the app shows: the business website's pages, the virtual-tour site and the
- * contact page's map embed. The app finds them by the keys of its `outsideAddresses` setting; when this server
+ * Stand-ins for the outside pages the app shows: the business website's pages, the virtual-tour site, the
+ * contact page's map embed and the video service's player pages (widgets/aparat/player.ts). The app finds them by the keys of its `outsideAddresses` setting; when this server
  * serves the app (and in the packages made for it) every key points at `/outside/<key>` here, so nothing
  * outside 127.0.0.1 is ever loaded. A key without a page of its own gets a plain stand-in page.
  */
@@ -94,6 +95,7 @@ const PAGE_NAME = /^[A-Za-z0-9-]{1,100}$/
 
 /** GET /outside/<name>: the stand-in of the outside page the app knows by that key. */
 export function registerOutsidePages(app: FastifyInstance): void {
+  registerVideoPlayer(app)
   app.get<{ Params: { name: string } }>('/outside/:name', async (request, reply) => {
     const { name } = request.params
     if (!PAGE_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('no such page')

@@ -5,6 +5,7 @@ import { STORE_LIMITS, TICKET_LIMITS } from './limits'
 import { accountsState } from './widgets/accounts/state'
 import { BOUGHT_FILE_MODES, CART_SETTING_NAMES, shopState } from './widgets/ecommerce/shopState'
 import type { BoughtFileMode, CartSettingName } from './widgets/ecommerce/shopState'
+import { REPLY_FORMS, aparatState, type ReplyForm } from './widgets/aparat/channel'
 import { forgetBookings } from './widgets/forms'
 import { PROBE_MODES, TRACK_MODES, newsMediaState } from './widgets/news/itemMedia'
 import type { ProbeMode, TrackMode } from './widgets/news/itemMedia'
@@ -89,6 +90,7 @@ export class TestControl {
     shopState.reset()
     newsMediaState.reset()
     ticketsState.reset()
+    aparatState.reset()
   }
 }
 
@@ -185,6 +187,13 @@ function checkTicketChange(body: unknown): Checked<TicketChange> {
   return { ok: true, value: body as TicketChange }
 }
 
+function checkVideosChange(body: unknown): Checked<{ form: ReplyForm }> {
+  if (!isRecord(body) || Object.keys(body).join() !== 'form' || !REPLY_FORMS.includes(body.form as ReplyForm)) {
+    return { ok: false, message: `the videos take \`form\`, one of ${REPLY_FORMS.join(', ')}` }
+  }
+  return { ok: true, value: { form: body.form as ReplyForm } }
+}
+
 /** Addresses of this machine, as a socket reports them. */
 const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 
@@ -230,6 +239,12 @@ export async function registerControlRoutes(
       if (!change.ok) return reply.code(400).send({ error: change.message })
       if (change.value.probe !== undefined) newsMediaState.probe = change.value.probe
       if (change.value.tracks !== undefined) newsMediaState.tracks = change.value.tracks
+      return reply.code(204).send()
+    })
+    scope.post('/__control/aparat', async (request, reply) => {
+      const change = checkVideosChange(request.body)
+      if (!change.ok) return reply.code(400).send({ error: change.message })
+      aparatState.form = change.value.form
       return reply.code(204).send()
     })
     scope.post('/__control/shop', async (request, reply) => {

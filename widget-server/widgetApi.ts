@@ -95,6 +95,7 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
 
 async function render(endpoint: Endpoint, call: EndpointCall): Promise<string> {
   if (endpoint.family === 'route') return endpoint.declared.render(call)
+  if (endpoint.family === 'get' && endpoint.declared.text) return String(await endpoint.declared.reply(call))
   return JSON.stringify(await endpoint.declared.reply(call)) ?? 'null'
 }
 

@@ -5,7 +5,8 @@
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { documentTitleOf } from '../../src/shell/documentTitle'
 import { packagedPages } from '../../src/shell/routeTable'
 import instances from '../../widget-server/fixtures/widgetInstances.json'
@@ -173,4 +174,26 @@ export async function closeSideMenu(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.getElementById('tovirasocialmenu')?.getAttribute('aria-hidden') === 'true' && !document.querySelector('.tovira-mmenu-blocker'),
   )
+}
+
+/**
+ * Scrolls the list of a page (its `ion-content`, by selector) to its end, as a finger would, again and again until
+ * `items` holds `count`: the endless scroller asks for each page in turn.
+ */
+export async function scrollListUntil(page: Page, scroller: string, items: Locator, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.locator(scroller).evaluate(async (content) => {
+          const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+          // Up a little and down to the end: a finger that reaches the end again.
+          element.scrollTop = element.scrollHeight - element.clientHeight - 300
+          await new Promise((resolve) => setTimeout(resolve, 50))
+          element.scrollTop = element.scrollHeight
+        })
+        return items.count()
+      },
+      { timeout: 15_000, interval: 300 },
+    )
+    .toBe(count)
 }

@@ -22,6 +22,8 @@ window.toviraSettings = {
     contactMap: 'https://www.openstreetmap.org/export/embed.html?bbox=51.3830%2C35.6990%2C51.3990%2C35.7080&layer=mapnik&marker=35.7035%2C51.3910',
     'xn-pmcpj6klc91cqu': 'https://www.goftino.com/c/kelvora',
   },
+  // The video service's player: the origin of the videos' embedded player pages, the one frame the video page opens.
+  videoPlayer: 'https://www.aparat.com',
   simulatedPlatform: 'Android',
   // The shop's pre-invoice: the builder's upload prefix, which its links begin with, and the invoice viewer.
   uploadPrefix: 'https://tovira.app/uploads/user/',

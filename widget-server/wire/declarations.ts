@@ -75,6 +75,8 @@ export interface RouteEndpoint {
 export interface GetEndpoint {
   query: readonly QueryFieldRule[]
   reply(call: EndpointCall): unknown
+  /** The reply is the text `reply` gives, sent as it stands (a reply that may be an empty text), not as JSON. */
+  text?: boolean
 }
 
 export interface PostEndpoint {

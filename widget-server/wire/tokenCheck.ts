@@ -26,7 +26,7 @@ export function checkToken(authority: TokenAuthority, rule: FieldRule, text: str
   const label = `\`${rule.name}\``
   if (text === '') throw new WireError(400, `${label} is empty`)
   if (!ISSUED_TOKEN.test(text)) {
-    const misquoted = misquotedToken(text)
+    const misquoted = misquotedToken(text, 'encoding' in rule && rule.encoding === 'percent')
     if (misquoted && readToken(authority.key, misquoted.asIssued)) {
       throw new WireError(400, `${label} is not the token as issued: ${misquoted.reason}`)
     }
@@ -48,13 +48,18 @@ export function checkToken(authority: TokenAuthority, rule: FieldRule, text: str
   return subject
 }
 
-/** The usual ways a client garbles a token on the way out, and the token it started from. */
-function misquotedToken(text: string): { asIssued: string; reason: string } | undefined {
+/**
+ * The usual ways a client garbles a token on the way out, and the token it started from. `text` is the value as read:
+ * decoded once where the field is percent-encoded on the wire (so a token sent as issued reads with "=").
+ */
+function misquotedToken(text: string, percentEncoded: boolean): { asIssued: string; reason: string } | undefined {
   if (text.includes('%25')) {
-    return { asIssued: text.replace(/%25/g, '%'), reason: 'it was percent-encoded once more ("%3D" became "%253D")' }
+    const reason = percentEncoded ? 'it was percent-encoded twice ("%3D" became "%25253D")' : 'it was percent-encoded once more ("%3D" became "%253D")'
+    return { asIssued: text.replace(/%25/g, '%'), reason }
   }
   if (text.includes('=')) {
-    return { asIssued: text.replace(/=/g, '%3D'), reason: 'its padding "%3D" was decoded to "="; send it as it stands' }
+    const reason = percentEncoded ? 'it was sent as issued; here it is percent-encoded once more ("%3D" goes as "%253D")' : 'its padding "%3D" was decoded to "="; send it as it stands'
+    return { asIssued: text.replace(/=/g, '%3D'), reason }
   }
   return undefined
 }

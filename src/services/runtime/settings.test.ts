@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_FACTOR_VIEWER, DEFAULT_UPLOAD_PREFIX, readSettings } from './settings'
+import { DEFAULT_FACTOR_VIEWER, DEFAULT_UPLOAD_PREFIX, DEFAULT_VIDEO_PLAYER, readSettings } from './settings'
 
 describe('the pre-invoice settings', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('the network probe setting', () => {
     [undefined, ''],
   ])('keeps %j as %j (empty: the widget server answers)', (given, kept) => {
     expect(readSettings({ probeAddress: given }).probeAddress).toBe(kept)
+  })
+})
+
+describe('the video player setting', () => {
+  it.each([
+    [' http://127.0.0.1:8080/ ', 'http://127.0.0.1:8080'],
+    ['https://videos.example', 'https://videos.example'],
+    ['javascript:alert(1)//', DEFAULT_VIDEO_PLAYER],
+    [undefined, DEFAULT_VIDEO_PLAYER],
+  ])('keeps %j as %j', (given, kept) => {
+    expect(readSettings({ videoPlayer: given }).videoPlayer).toBe(kept)
   })
 })

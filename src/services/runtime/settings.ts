@@ -18,6 +18,8 @@ export interface AppSettings {
   demoHost: string
   /** Addresses of outside pages shown inside the app, by page slug. */
   outsideAddresses: Record<string, string>
+  /** The origin of the video service's player pages, which the video page frames; an http(s) origin. */
+  videoPlayer: string
   /** The platform that the simulated device reports when the packaged app runs in a desktop browser. */
   simulatedPlatform: 'Android' | 'iOS'
   /** The builder's upload prefix: the shop's pre-invoice links begin with it. An http(s) address. */
@@ -33,6 +35,7 @@ export interface AppSettings {
 
 export const DEFAULT_UPLOAD_PREFIX = 'https://tovira.app/uploads/user/'
 export const DEFAULT_FACTOR_VIEWER = 'https://factor.tovira.app/factors.php'
+export const DEFAULT_VIDEO_PLAYER = 'https://www.aparat.com'
 
 declare global {
   interface Window {
@@ -66,6 +69,7 @@ export function readSettings(source: unknown): AppSettings {
     accountsRouteToken: text(given.accountsRouteToken),
     demoHost: text(given.demoHost),
     outsideAddresses: textRecord(given.outsideAddresses),
+    videoPlayer: webAddress(given.videoPlayer, DEFAULT_VIDEO_PLAYER).replace(/\/+$/, ''),
     simulatedPlatform: given.simulatedPlatform === 'iOS' ? 'iOS' : 'Android',
     uploadPrefix: webAddress(given.uploadPrefix, DEFAULT_UPLOAD_PREFIX),
     factorViewer: webAddress(given.factorViewer, DEFAULT_FACTOR_VIEWER),

@@ -74,6 +74,8 @@ export interface RouteEndpoint {
 
 export interface GetEndpoint {
   query: readonly QueryFieldRule[]
+  /** The reply is markup, sent as the text it is (the map's markers), not JSON. */
+  markup?: boolean
   reply(call: EndpointCall): unknown
 }
 

@@ -33,6 +33,7 @@ export function registerWidgetControllers(): void {
     .controller('linkPageCtrl', () => import('./pages/linkPageCtrl').then((module) => module.linkPageCtrl))
     .controller('FormsCtrl', () => import('./pages/FormsCtrl').then((module) => module.FormsCtrl))
     .controller('PhotosCtrl', () => import('./media/PhotosCtrl').then((module) => module.PhotosCtrl))
+    .controller('MapCtrl', () => import('./media/map/MapCtrl').then((module) => module.MapCtrl))
     .controller('pageSearchCtrl', () => import('./pages/search/pageSearchCtrl').then((module) => module.pageSearchCtrl))
     .controller('ShopCtrl', () => import('./shop/screens/ShopCtrl').then((module) => module.ShopCtrl))
     .controller('categoryProductsCtrl', () => import('./shop/screens/categoryProductsCtrl').then((module) => module.categoryProductsCtrl))

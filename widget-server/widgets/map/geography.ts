@@ -35,7 +35,7 @@ export const STREET_WIDTH = 9
 export const AVENUE_WIDTH = 22
 
 /** The part of the plan that is drawn and routed; beyond it there is no map. */
-export const PLAN_BOUNDS = { west: -2000, east: 2000, south: -1700, north: 1400 } as const
+export const PLAN_BOUNDS = { west: -2600, east: 2600, south: -2400, north: 2400 } as const
 
 /** The park, north-west of the centre, with its pond; the streets cross it as footpaths. */
 export const PARK = { west: -480, east: -120, south: 120, north: 480 } as const

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { headerPolicy, outsideFrameOrigins, placePagePolicy, placePolicy } from './contentPolicy'
+import { headerPolicy, mapServiceOrigins, outsideFrameOrigins, placePagePolicy, placePolicy } from './contentPolicy'
 
 const server = 'http://127.0.0.1:8080'
 const place = { server, frames: ['https://maps.example'] }
@@ -69,5 +69,21 @@ describe('the frames of the outside pages', () => {
     const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
     const policy = /content="([^"]*frame-src[^"]*)"/.exec(page)?.[1] ?? ''
     expect(new Set(directives(policy)['frame-src'])).toEqual(new Set(outsideFrameOrigins(settings)))
+  })
+})
+
+describe("the map's services", () => {
+  it('are named by their origins, a tile template with its braces too', () => {
+    const settings = `window.toviraSettings = { mapRouter: 'https://route.example/route/v1', mapTiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png' }`
+    expect(mapServiceOrigins(settings)).toEqual({ router: 'https://route.example', tiles: 'https://s.tiles.example' })
+    expect(mapServiceOrigins(`window.toviraSettings = { mapRouter: 'javascript:alert(1)' }`)).toEqual({ router: undefined, tiles: undefined })
+  })
+
+  it("of the built app's settings are allowed by its policy: the router's calls and the tiles' pictures", () => {
+    const { router, tiles } = mapServiceOrigins(readFileSync(new URL('../public/runtime/settings.js', import.meta.url), 'utf8'))
+    const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    const policy = directives(/content="([^"]*connect-src[^"]*)"/.exec(page)?.[1] ?? '')
+    expect(policy['connect-src']).toContain(router)
+    expect(policy['img-src']).toEqual(expect.arrayContaining([tiles?.startsWith('https:') ? 'https:' : tiles]))
   })
 })

@@ -98,3 +98,16 @@ export function outsideFrameOrigins(settingsText: string): string[] {
   })
   return [...new Set(origins)]
 }
+
+/** The origins of the map's router (a call) and tile server (pictures) that a `runtime/settings.js` text names. */
+export function mapServiceOrigins(settingsText: string): { router?: string; tiles?: string } {
+  const window: { toviraSettings?: { mapRouter?: unknown; mapTiles?: unknown } } = {}
+  runInNewContext(settingsText, { window }, { timeout: 1000 })
+  const originOf = (address: unknown): string | undefined => {
+    // A URL template's braces are not part of its origin.
+    if (typeof address !== 'string' || !URL.canParse(address.replace(/[{}]/g, ''))) return undefined
+    const { protocol, origin } = new URL(address.replace(/[{}]/g, ''))
+    return protocol === 'https:' || protocol === 'http:' ? origin : undefined
+  }
+  return { router: originOf(window.toviraSettings?.mapRouter), tiles: originOf(window.toviraSettings?.mapTiles) }
+}

@@ -42,6 +42,7 @@ export async function packageApp(options: PackageOptions): Promise<string> {
     simulatedPlatform: options.simulatedPlatform,
     outsideStandIns: server.url,
     invoiceStandIn: server.url,
+    mapStandIn: server.url,
   })
   await writeFile(settingsFile, settings)
 

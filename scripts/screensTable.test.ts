@@ -1,25 +1,29 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { REGENERATE_COMMAND, SCREENS_DOC, screensTable } from './screensTable'
 
 const root = resolve(import.meta.dirname, '..')
 const written = screensTable(root)
 
-/** The table's rows by address: template, controller and style sheet cells, the links as their files. */
-const rows = new Map(
-  written
-    .split('\n')
-    .filter((line) => line.startsWith('| `#/nav'))
-    .map((line) => {
-      const [address, , template, controller, styles] = line
-        .slice(2, -2)
-        .split(' | ')
-        .map((cell) => cell.replace(/\[([^\]]+)\]\(\.\.\/\1\)/g, '$1'))
-      return [address!.replaceAll('`', ''), { template, controller, styles }]
-    }),
-)
+/** A table's rows by address: template, controller and style sheet cells, the links as their files. */
+function rowsOf(table: string) {
+  return new Map(
+    table
+      .split('\n')
+      .filter((line) => line.startsWith('| `#/nav'))
+      .map((line) => {
+        const [address, , template, controller, styles] = line
+          .slice(2, -2)
+          .split(' | ')
+          .map((cell) => cell.replace(/\[([^\]]+)\]\(\.\.\/\1\)/g, '$1'))
+        return [address!.replaceAll('`', ''), { template, controller, styles }]
+      }),
+  )
+}
+const rows = rowsOf(written)
 
 describe('the screens table of the docs', () => {
   it('is committed as the code makes it', () => {
@@ -47,15 +51,6 @@ describe('the screens table of the docs', () => {
       'a packaged page without behaviour',
       '#/nav/xn-ygbm9ay3a',
       { template: 'public/templates/xn-ygbm9ay3a', controller: 'route: `cXnYgbm9ay3aCtrl` (src/shell/routeControllers.ts)<br>page: none', styles: 'src/styles/content.css' },
-    ],
-    [
-      'a packaged page whose template the package does not hold yet',
-      '#/nav/xn-zgb1alg',
-      {
-        template: '`public/templates/xn-zgb1alg` (not built yet)',
-        controller: 'route: `cXnZgb1algCtrl` (src/shell/routeControllers.ts)<br>page: not built yet',
-        styles: 'none of its own',
-      },
     ],
     [
       'a server page, with the styles its controller loads through the module beside it',
@@ -95,5 +90,24 @@ describe('the screens table of the docs', () => {
     ],
   ])('shows %s', (_case, address, cells) => {
     expect(rows.get(address)).toEqual(cells)
+  })
+
+  it('shows a packaged page whose template the package does not hold yet', () => {
+    // The repository as it stands, but for the template of one page of the route table.
+    const copy = mkdtempSync(join(tmpdir(), 'kelvora-screens-'))
+    try {
+      symlinkSync(resolve(root, 'src'), join(copy, 'src'))
+      mkdirSync(join(copy, 'public', 'templates'), { recursive: true })
+      for (const file of readdirSync(resolve(root, 'public', 'templates')).filter((name) => name !== 'xn-zgb1alg')) {
+        symlinkSync(resolve(root, 'public', 'templates', file), join(copy, 'public', 'templates', file))
+      }
+      expect(rowsOf(screensTable(copy)).get('#/nav/xn-zgb1alg')).toEqual({
+        template: '`public/templates/xn-zgb1alg` (not built yet)',
+        controller: 'route: `cXnZgb1algCtrl` (src/shell/routeControllers.ts)<br>page: not built yet',
+        styles: 'none of its own',
+      })
+    } finally {
+      rmSync(copy, { recursive: true, force: true })
+    }
   })
 })

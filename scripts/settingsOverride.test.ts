@@ -81,3 +81,18 @@ describe('the invoice site of a stand-in server', () => {
     expect(renderSettingsOverride({ url: 'http://127.0.0.1:8080', outsideStandIns: 'http://127.0.0.1:8080' })).not.toMatch(/uploadPrefix|factorViewer/)
   })
 })
+
+describe("the map's services on a stand-in server", () => {
+  it.each([
+    ['an address without a closing "/"', 'http://127.0.0.1:8080'],
+    ['an address with one', 'http://127.0.0.1:8080/'],
+    ['a hostile address, which stays a text', 'http://127.0.0.1:8080/"; window.hacked = true; "\n\u2028'],
+  ])('points the tiles and the router at %s, with the zoom its tiles reach', (_case, standIn) => {
+    const base = standIn.replace(/\/+$/, '')
+    expect(evaluate(withSettingsOverride('window.toviraSettings = { mapTilesMaxZoom: 19 }\n', { mapStandIn: standIn }))).toEqual({
+      mapTiles: `${base}/map/tiles/{z}/{x}/{y}.png`,
+      mapTilesMaxZoom: 16,
+      mapRouter: `${base}/map/route/v1`,
+    })
+  })
+})

@@ -1,10 +1,11 @@
 import { FACTOR_VIEWER_PATH, UPLOAD_PREFIX_PATH } from '../widget-server/widgets/ecommerce/invoiceAddresses'
+import { MAP_ROUTER_PATH, MAP_TILES_PATH, STAND_IN_TILES_MAX_ZOOM } from '../widget-server/widgets/map/services'
 
 /**
  * Lines appended to the app's `runtime/settings.js` (after its own text, which defines `window.toviraSettings`),
  * by the stand-in widget server when it serves the web demo and by the packaging step: they point the app at a
- * widget server, choose the platform the simulated device reports, and send the outside pages and the invoice
- * viewer to stand-ins.
+ * widget server, choose the platform the simulated device reports, and send the outside pages, the invoice
+ * viewer and the map's tiles and router to stand-ins.
  */
 export interface SettingsOverrides {
   url?: string
@@ -20,6 +21,8 @@ export interface SettingsOverrides {
    * "/uploads/user/", under which its pre-invoices' addresses lie, and `factorViewer` its "/factors.php".
    */
   invoiceStandIn?: string
+  /** The address of a server that stands in for the map's tile server and router: `mapTiles` and `mapRouter` point there. */
+  mapStandIn?: string
 }
 
 const OVERRIDABLE = ['url', 'simulatedPlatform'] as const
@@ -48,6 +51,12 @@ export function renderSettingsOverride(overrides: SettingsOverrides): string {
     const base = overrides.invoiceStandIn.replace(/\/+$/, '')
     lines.push(`window.toviraSettings.uploadPrefix = ${JSON.stringify(base + UPLOAD_PREFIX_PATH)};\n`)
     lines.push(`window.toviraSettings.factorViewer = ${JSON.stringify(base + FACTOR_VIEWER_PATH)};\n`)
+  }
+  if (overrides.mapStandIn !== undefined) {
+    const base = overrides.mapStandIn.replace(/\/+$/, '')
+    lines.push(`window.toviraSettings.mapTiles = ${JSON.stringify(`${base}${MAP_TILES_PATH}/{z}/{x}/{y}.png`)};\n`)
+    lines.push(`window.toviraSettings.mapTilesMaxZoom = ${STAND_IN_TILES_MAX_ZOOM};\n`)
+    lines.push(`window.toviraSettings.mapRouter = ${JSON.stringify(base + MAP_ROUTER_PATH)};\n`)
   }
   return lines.join('')
 }

@@ -35,6 +35,7 @@ export function registerWidgetControllers(): void {
     .controller('PhotosCtrl', () => import('./media/PhotosCtrl').then((module) => module.PhotosCtrl))
     .controller('GoftinoCtrl', () => import('./media/chat/GoftinoCtrl').then((module) => module.GoftinoCtrl))
     .controller('AparatCtrl', () => import('./media/videos/AparatCtrl').then((module) => module.AparatCtrl))
+    .controller('MapCtrl', () => import('./media/map/MapCtrl').then((module) => module.MapCtrl))
     .controller('pageSearchCtrl', () => import('./pages/search/pageSearchCtrl').then((module) => module.pageSearchCtrl))
     .controller('ShopCtrl', () => import('./shop/screens/ShopCtrl').then((module) => module.ShopCtrl))
     .controller('categoryProductsCtrl', () => import('./shop/screens/categoryProductsCtrl').then((module) => module.categoryProductsCtrl))

@@ -18,6 +18,7 @@ import { BOUGHT_FILES_PATH, registerBoughtFiles } from './widgets/ecommerce/boug
 import { registerGateway } from './widgets/ecommerce/gateway'
 import { registerInvoiceViewer } from './widgets/ecommerce/invoiceViewer'
 import { widgets } from './widgets/index'
+import { MAP_ROUTER_PATH, registerMapServices } from './widgets/map/services'
 import { PROBE_PATH, registerNewsMedia } from './widgets/news/itemMedia'
 import { registerTicketPictures } from './widgets/ticket/uploads'
 import { WIDGET_API_PREFIX } from './wire/declarations'
@@ -71,11 +72,12 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
     reply.header('x-content-type-options', 'nosniff')
   })
   // The web demo is served from this origin and needs no CORS. The packaged app runs from file://: it may call the
-  // widget API, download its bought files and make its network probe, and nothing else; no other page may read a reply.
+  // widget API, download its bought files, make its network probe and ask the map's router, and nothing else; no
+  // other page may read a reply.
   await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: { origin: string | false }) => void) => {
     const origin = request.headers.origin
     const address = request.raw.url ?? ''
-    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (address.startsWith(WIDGET_API_PREFIX) || address.startsWith(BOUGHT_FILES_PATH) || address.startsWith(PROBE_PATH))
+    const packaged = origin !== undefined && PACKAGE_ORIGINS.includes(origin) && (address.startsWith(WIDGET_API_PREFIX) || address.startsWith(BOUGHT_FILES_PATH) || address.startsWith(PROBE_PATH) || address.startsWith(MAP_ROUTER_PATH))
     callback(null, { origin: packaged ? origin : false })
   })
   // As a real host would: the web demo's scripts and styles travel compressed.
@@ -95,7 +97,7 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
       },
     })
     const settingsText = async (): Promise<string> =>
-      withSettingsOverride(await readFile(join(appDir, 'runtime', 'settings.js'), 'utf8'), { url, outsideStandIns: url, invoiceStandIn: url })
+      withSettingsOverride(await readFile(join(appDir, 'runtime', 'settings.js'), 'utf8'), { url, outsideStandIns: url, invoiceStandIn: url, mapStandIn: url })
     app.get('/runtime/settings.js', async (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(await settingsText()),
     )
@@ -119,6 +121,7 @@ export async function startWidgetServer(options: WidgetServerOptions = {}): Prom
   registerInvoiceViewer(app)
   await registerGateway(app)
   registerBoughtFiles(app)
+  registerMapServices(app)
   if (options.testControl) {
     await registerControlRoutes(
       app,

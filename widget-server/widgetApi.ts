@@ -78,7 +78,9 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
   }
 
   const { endpoint, call } = outcome
-  const contentType = endpoint.family === 'route' ? TEMPLATE_CONTENT_TYPE : 'application/json; charset=utf-8'
+  // Text for the app (a page template, the map's markers, the video channel's reply) travels as text, never as a page
+  // of this origin.
+  const contentType = endpoint.family === 'route' || isText(endpoint) ? TEMPLATE_CONTENT_TYPE : 'application/json; charset=utf-8'
   const replacement = options.control.takeReply(path)
   let body: string
   try {
@@ -93,9 +95,11 @@ async function answer(options: WidgetApiOptions, request: FastifyRequest, reply:
   return reply.type(contentType).send(body)
 }
 
+const isText = (endpoint: Endpoint): boolean => endpoint.family === 'get' && endpoint.declared.text === true
+
 async function render(endpoint: Endpoint, call: EndpointCall): Promise<string> {
   if (endpoint.family === 'route') return endpoint.declared.render(call)
-  if (endpoint.family === 'get' && endpoint.declared.text) return String(await endpoint.declared.reply(call))
+  if (isText(endpoint)) return String(await endpoint.declared.reply(call))
   return JSON.stringify(await endpoint.declared.reply(call)) ?? 'null'
 }
 

@@ -30,4 +30,8 @@ window.toviraSettings = {
   factorViewer: 'https://factor.tovira.app/factors.php',
   // The server that answers the network probe at start-up; empty: the widget server (`url`) answers it.
   probeAddress: '',
+  // The map page's tile server (a URL template, with its highest zoom) and its router (an OSRM server's route/v1).
+  mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTilesMaxZoom: 19,
+  mapRouter: 'https://router.project-osrm.org/route/v1',
 }

@@ -19,8 +19,15 @@ export class MainCtrl {
     return this.context.routeProvider?.(...args)
   }
 
-  provideRoute(provider: RouteProvider | undefined): void {
+  /**
+   * The map page offers its route while it is shown; what this gives back takes that offer away again, and no later
+   * one, so a page without a map gets nothing from `getRoute`.
+   */
+  provideRoute(provider: RouteProvider): () => void {
     this.context.routeProvider = provider
+    return () => {
+      if (this.context.routeProvider === provider) this.context.routeProvider = undefined
+    }
   }
 }
 

@@ -209,7 +209,8 @@ describe('the check of a server page allows', () => {
           'nav.myOrders',
         ]),
       )
-    })
+      // Every server page, fetched and parsed for each activation type and way: many requests, not a timing.
+    }, 30_000)
 
     it('for every category, product and cart of the shop, tied to accounts or not', async () => {
       const sara = accountsState.findUser('email', 'sara@kelvora.ir')!

@@ -56,6 +56,8 @@ export interface TestPage<T> {
   /** The changes of page the controller made while its page lived. */
   navigation: ReturnType<typeof fakeNavigation>
   ui: ReturnType<typeof fakeUi>
+  /** The body's scope, which the page sees. */
+  main: MainCtrl
   /** Releases the page: its pending timers, subscriptions and overlays end. */
   release(): void
   /** Leaves a kept page: it is no longer shown, and its overlays go. */
@@ -105,7 +107,8 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
   const navigation = fakeNavigation()
   // As at start-up: the container sets the menu switch on every completed change of route.
   services.events.on('routeChangeSuccess', ({ state }) => services.sideMenu.routeBecameCurrent(state))
-  const life = createPageLife(services, navigation, { main: new MainCtrl(), state: options.state ?? 'nav.test', params: options.params ?? {}, root: () => options.root })
+  const main = new MainCtrl()
+  const life = createPageLife(services, navigation, { main, state: options.state ?? 'nav.test', params: options.params ?? {}, root: () => options.root })
   const controller = new controllerClass(life.context)
   assignValues(controller, options.values ?? {})
   return {
@@ -113,6 +116,7 @@ export function buildTestPage<T extends object>(controllerClass: new (context: P
     services,
     navigation,
     ui,
+    main,
     release: () => life.release(),
     leave: () => life.left(),
     setOnline: (value) => {

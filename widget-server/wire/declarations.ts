@@ -75,7 +75,10 @@ export interface RouteEndpoint {
 export interface GetEndpoint {
   query: readonly QueryFieldRule[]
   reply(call: EndpointCall): unknown
-  /** The reply is the text `reply` gives, sent as it stands (a reply that may be an empty text), not as JSON. */
+  /**
+   * The reply is the text `reply` gives, sent as it stands and as text (a reply that may be an empty text, the map's
+   * markers), not as JSON.
+   */
   text?: boolean
 }
 

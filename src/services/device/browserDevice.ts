@@ -1,6 +1,7 @@
 import { isSafeWebAddress } from '../runtime/addresses'
 import { loadAudioTrack } from './audioTrack'
 import { webViewFileReading } from './fileReading'
+import { webViewPosition } from './geolocation'
 import type { DeviceServices, InAppBrowserWindow } from './types'
 import { UNAVAILABLE, unavailableFacilities } from './unavailable'
 
@@ -14,7 +15,7 @@ const unwatchedWindow: InAppBrowserWindow = {
  * The device of the web demo: the app served over http(s) in an ordinary browser. Its "browsers" are new tabs
  * and chosen files are read by the browser, and tracks play through its audio element; it has no camera (the
  * screens that take pictures say so in the demo), no toast or web view of its own, no full-screen video player (the
- * demo says so), and none of the transfers, billing or position.
+ * demo says so), and none of the transfers or billing. Its position is the browser's geolocation, where it has one.
  */
 export function createBrowserDevice(): DeviceServices {
   return {
@@ -42,6 +43,7 @@ export function createBrowserDevice(): DeviceServices {
       },
     },
     files: webViewFileReading(),
+    position: webViewPosition(typeof navigator === 'undefined' ? undefined : navigator.geolocation),
     media: {
       available: true,
       load(request) {

@@ -13,8 +13,9 @@ const FACILITIES: readonly FacilityName[] = ['nativeToast', 'camera', 'files', '
 
 /** The facilities each device has; every other one answers "unavailable". */
 const devices: Array<[string, () => DeviceServices, readonly FacilityName[]]> = [
+  // The test document, like a browser without geolocation, has no position (geolocation.test.ts has one that does).
   ['the web demo', createBrowserDevice, ['files', 'inAppBrowser', 'systemBrowser', 'media']],
-  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'appLinks', 'nativeWebView', 'media', 'transfer', 'billing']],
+  ['the simulated device', () => createSimulatedDevice('Android'), ['nativeToast', 'camera', 'files', 'inAppBrowser', 'systemBrowser', 'appLinks', 'nativeWebView', 'media', 'transfer', 'billing', 'position']],
 ]
 
 describe.each(devices)('the facilities of %s', (_, create, available) => {

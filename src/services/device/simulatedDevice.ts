@@ -2,6 +2,7 @@ import { isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
 import { createSimulatedMedia, type SimulatedMediaControl, type SimulatedMediaLog } from './simulatedMedia'
+import { createSimulatedPosition, type SimulatedPositionControl, type SimulatedPositionLog } from './simulatedPosition'
 import { createSimulatedTransfer, type SimulatedTransferControl, type SimulatedTransferLog } from './simulatedTransfer'
 import type { AppLinksFacility, CameraOptions, CameraResult, DeviceServices, InAppBrowserEvent, InAppBrowserEventDetail, InAppBrowserRequest, InAppBrowserWindow, PlatformName } from './types'
 import { unavailableFacilities } from './unavailable'
@@ -14,12 +15,12 @@ import './simulatedDevice.css'
  * a camera that takes a sample photo (or fails with the message a test gives it), the system's return of the app's
  * own URL scheme to the app, and an app store with its own
  * purchase dialog (simulatedBilling.ts), a file transfer that really downloads (simulatedTransfer.ts), and a media
- * player that really plays, whose clock tests drive, with a full-screen video overlay (simulatedMedia.ts). The
- * position is not simulated yet: it answers "unavailable", as on a platform without it. Everything it is asked to do
- * is written to `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the
- * network switch, the in-app browser, the store's connection and dialog, the media player's clock).
+ * player that really plays, whose clock tests drive, with a full-screen video overlay (simulatedMedia.ts), and a
+ * position that tests set, fail or withhold (simulatedPosition.ts). Everything it is asked to do is written to
+ * `window.simulatedDevice.log`, which tests read, and tests drive it through the same object (the network switch, the
+ * in-app browser, the store's connection and dialog, the media player's clock, the position).
  */
-export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransferLog, SimulatedMediaLog {
+export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransferLog, SimulatedMediaLog, SimulatedPositionLog {
   inAppBrowser: InAppBrowserRequest[]
   systemBrowser: string[]
   /** The addresses of the app's own scheme the system opened the app with, as they reached the app. */
@@ -29,7 +30,7 @@ export interface SimulatedDeviceLog extends SimulatedBillingLog, SimulatedTransf
   camera: CameraOptions[]
 }
 
-export interface SimulatedDeviceControl extends SimulatedBillingControl, SimulatedTransferControl, SimulatedMediaControl {
+export interface SimulatedDeviceControl extends SimulatedBillingControl, SimulatedTransferControl, SimulatedMediaControl, SimulatedPositionControl {
   platform: PlatformName
   log: SimulatedDeviceLog
   setOnline(online: boolean): void
@@ -189,10 +190,11 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
   let openBrowser: SimulatedInAppBrowserWindow | undefined
   let webView: HTMLElement | undefined
   let pictureFailure: string | null = null
-  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], appLinks: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [], media: [], videos: [] }
+  const log: SimulatedDeviceLog = { inAppBrowser: [], systemBrowser: [], appLinks: [], nativeWebView: [], nativeToasts: [], camera: [], billingConnects: [], purchases: [], consumed: [], openedFiles: [], media: [], videos: [], positions: [] }
   const store = createSimulatedBilling(log)
   const appLinks = simulatedAppLinks(log)
   const player = createSimulatedMedia(platform, log)
+  const position = createSimulatedPosition(log)
 
   function notice(text: string, className: string, duration: number): void {
     const shown = element('div', className, text)
@@ -209,6 +211,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     ...store.control,
     ...files.control,
     ...player.control,
+    ...position.control,
     setOnline: (value) => {
       online = value
     },
@@ -303,5 +306,6 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
     billing: store.billing,
     transfer: files.transfer,
     media: player.media,
+    position: position.position,
   }
 }

@@ -217,9 +217,14 @@ export type PositionError = 'permissionDenied' | 'positionUnavailable' | 'timeou
 
 export type PositionResult = { ok: true; latitude: number; longitude: number } | { ok: false; reason: 'failed'; error: PositionError } | Unavailable
 
-/** The device's position. */
+/** How long a position may take; once that has passed without one, the answer is the `timeout` error. */
+export interface PositionOptions {
+  timeoutMs: number
+}
+
+/** The device's position: answered once, with the position or why none came. */
 export interface PositionFacility extends Facility {
-  current(): Promise<PositionResult>
+  current(options: PositionOptions): Promise<PositionResult>
 }
 
 export interface DeviceServices {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_FACTOR_VIEWER, DEFAULT_UPLOAD_PREFIX, DEFAULT_VIDEO_PLAYER, readSettings } from './settings'
+import { DEFAULT_FACTOR_VIEWER, DEFAULT_MAP_ROUTER, DEFAULT_MAP_TILES, DEFAULT_UPLOAD_PREFIX, DEFAULT_VIDEO_PLAYER, readSettings } from './settings'
 
 describe('the pre-invoice settings', () => {
   it.each([
@@ -36,5 +36,16 @@ describe('the video player setting', () => {
     [undefined, DEFAULT_VIDEO_PLAYER],
   ])('keeps %j as %j', (given, kept) => {
     expect(readSettings({ videoPlayer: given }).videoPlayer).toBe(kept)
+  })
+})
+
+describe('the map settings', () => {
+  it.each([
+    ['a tile template of this machine', { mapTiles: 'http://127.0.0.1:8080/map/tiles/{z}/{x}/{y}.png', mapTilesMaxZoom: 16, mapRouter: 'http://127.0.0.1:8080/map/route/v1/' }, ['http://127.0.0.1:8080/map/tiles/{z}/{x}/{y}.png', 16, 'http://127.0.0.1:8080/map/route/v1']],
+    ['a template without its places, a zoom out of range, a script address', { mapTiles: 'https://tiles.example/map.png', mapTilesMaxZoom: 40, mapRouter: 'javascript:alert(1)//' }, [DEFAULT_MAP_TILES, 19, DEFAULT_MAP_ROUTER]],
+    ['a template of another scheme, a zoom that is text', { mapTiles: 'data:image/png;{z}{x}{y}', mapTilesMaxZoom: '16' }, [DEFAULT_MAP_TILES, 19, DEFAULT_MAP_ROUTER]],
+  ])('keep %s only when it is well formed', (_, given, kept) => {
+    const { mapTiles, mapTilesMaxZoom, mapRouter } = readSettings(given)
+    expect([mapTiles, mapTilesMaxZoom, mapRouter]).toEqual(kept)
   })
 })

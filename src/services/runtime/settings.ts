@@ -31,11 +31,18 @@ export interface AppSettings {
    * http(s) address; empty when the widget server (`url`) answers it.
    */
   probeAddress: string
+  /** The map's tiles: an http(s) URL template with `{z}`, `{x}` and `{y}`, and the highest zoom its server draws. */
+  mapTiles: string
+  mapTilesMaxZoom: number
+  /** The map's router: an OSRM server's `route/v1` address, without a final "/". An http(s) address. */
+  mapRouter: string
 }
 
 export const DEFAULT_UPLOAD_PREFIX = 'https://tovira.app/uploads/user/'
 export const DEFAULT_FACTOR_VIEWER = 'https://factor.tovira.app/factors.php'
 export const DEFAULT_VIDEO_PLAYER = 'https://www.aparat.com'
+export const DEFAULT_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+export const DEFAULT_MAP_ROUTER = 'https://router.project-osrm.org/route/v1'
 
 declare global {
   interface Window {
@@ -74,6 +81,9 @@ export function readSettings(source: unknown): AppSettings {
     uploadPrefix: webAddress(given.uploadPrefix, DEFAULT_UPLOAD_PREFIX),
     factorViewer: webAddress(given.factorViewer, DEFAULT_FACTOR_VIEWER),
     probeAddress: webAddress(given.probeAddress, '').replace(/\/+$/, ''),
+    mapTiles: /\{z\}.*\{x\}.*\{y\}/.test(text(given.mapTiles)) ? webAddress(given.mapTiles, DEFAULT_MAP_TILES) : DEFAULT_MAP_TILES,
+    mapTilesMaxZoom: typeof given.mapTilesMaxZoom === 'number' && Number.isInteger(given.mapTilesMaxZoom) && given.mapTilesMaxZoom >= 1 && given.mapTilesMaxZoom <= 22 ? given.mapTilesMaxZoom : 19,
+    mapRouter: webAddress(given.mapRouter, DEFAULT_MAP_ROUTER).replace(/\/+$/, ''),
   }
 }
 

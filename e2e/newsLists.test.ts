@@ -4,11 +4,11 @@
  * the server's first page and the categories page with its groups; bad replies leave nothing broken on screen.
  */
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { replaceReply, requests } from '../widget-server/control'
 import instances from '../widget-server/fixtures/widgetInstances.json'
 import { allModes } from './support/app'
-import { go } from './support/pages'
+import { go, scrollListUntil } from './support/pages'
 import { screenshot } from './support/screen'
 import { useRig } from './support/useRig'
 
@@ -25,25 +25,6 @@ const pagesAsked = async () =>
 async function openNews(page: Page): Promise<void> {
   await go(page, NEWS)
   await cards(page).nth(19).waitFor()
-}
-
-/** Scrolls a list to its end, as a finger would, until `items` holds `count`. */
-async function scrollUntil(page: Page, scroller: string, items: Locator, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.locator(scroller).evaluate(async (content) => {
-          const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-          // Up a little and down to the end: a finger that reaches the end again.
-          element.scrollTop = element.scrollHeight - element.clientHeight - 300
-          await new Promise((resolve) => setTimeout(resolve, 50))
-          element.scrollTop = element.scrollHeight
-        })
-        return items.count()
-      },
-      { timeout: 10_000, interval: 300 },
-    )
-    .toBe(count)
 }
 
 describe.each(allModes)('the news page in the %s', (mode) => {
@@ -71,8 +52,8 @@ describe.each(allModes)('the news page in the %s', (mode) => {
     expect(await page.locator('.news-home').textContent()).not.toMatch(/undefined|NaN|null/)
     await screenshot(page, `news-${mode}`)
 
-    await scrollUntil(page, '.news-home ion-content', cards(page), 40)
-    await scrollUntil(page, '.news-home ion-content', cards(page), 49)
+    await scrollListUntil(page, '.news-home ion-content', cards(page), 40)
+    await scrollListUntil(page, '.news-home ion-content', cards(page), 49)
     await expect.poll(() => page.locator('.news-home ion-infinite-scroll').count()).toBe(0)
     expect(await pagesAsked()).toEqual(['1', '2', '3'])
   })
@@ -103,7 +84,7 @@ describe.each(allModes)('the news page in the %s', (mode) => {
     expect(await page.locator('#firstProducts .list-card').count()).toBe(20)
     expect(await page.locator('#firstProducts .list-card').first().getAttribute('href')).toBe(`#/nav/show-one-news/1/${instances.newsCategory1.token}`)
     await screenshot(page, `news-category-${mode}`)
-    await scrollUntil(page, '.news-category-page ion-content', categoryCards, 24)
+    await scrollListUntil(page, '.news-category-page ion-content', categoryCards, 24)
     await page.locator('.news-category-page ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
     await expect.poll(() => page.locator('#firstProducts').count()).toBe(0)
     await expect.poll(() => categoryCards.count()).toBe(20)
@@ -138,7 +119,7 @@ describe('the news page', () => {
   it('pull-to-refresh loads page 1 again, without the rows of before', async () => {
     const { page } = await rig.open('web demo')
     await openNews(page)
-    await scrollUntil(page, '.news-home ion-content', cards(page), 40)
+    await scrollListUntil(page, '.news-home ion-content', cards(page), 40)
     await page.locator('.news-home ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
     await expect.poll(() => cards(page).count()).toBe(20)
     expect(await pagesAsked()).toEqual(['1', '2', '1'])

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { changeShop, requests } from '../widget-server/control'
 import { allModes } from './support/app'
-import { go } from './support/pages'
+import { go, scrollListUntil } from './support/pages'
 import { screenshot } from './support/screen'
 import { useRig } from './support/useRig'
 
@@ -24,25 +24,6 @@ async function openShop(page: Page): Promise<void> {
   await go(page, SHOP)
   await cards(page).nth(19).waitFor()
   expect(await cards(page).count()).toBe(20)
-}
-
-/** Scrolls the shop's list to its end, as a finger would, until it holds `count` cards. */
-async function scrollUntil(page: Page, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.locator('.shop-home ion-content').evaluate(async (content) => {
-          const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-          // Up a little and down to the end: a finger that reaches the end again.
-          scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 300
-          await new Promise((resolve) => setTimeout(resolve, 50))
-          scroller.scrollTop = scroller.scrollHeight
-        })
-        return cards(page).count()
-      },
-      { timeout: 10_000, interval: 300 },
-    )
-    .toBe(count)
 }
 
 describe.each(allModes)('the shop page in the %s', (mode) => {
@@ -67,8 +48,8 @@ describe.each(allModes)('the shop page in the %s', (mode) => {
     expect(await page.locator('.shop-home').textContent()).not.toMatch(/undefined|NaN|null/)
     await screenshot(page, `shop-${mode}`)
 
-    await scrollUntil(page, 40)
-    await scrollUntil(page, 51)
+    await scrollListUntil(page, '.shop-home ion-content', cards(page), 40)
+    await scrollListUntil(page, '.shop-home ion-content', cards(page), 51)
     await expect.poll(() => page.locator('.shop-home ion-infinite-scroll').count()).toBe(0)
     expect((await shopPageRequests()).map((request) => request.fields?.find((field) => field.name === 'page')?.value)).toEqual(['1', '2', '3'])
   })
@@ -135,7 +116,7 @@ describe('the shop page', () => {
   it('pull-to-refresh loads page 1 again, without the rows of before', async () => {
     const { page } = await rig.open('web demo')
     await openShop(page)
-    await scrollUntil(page, 40)
+    await scrollListUntil(page, '.shop-home ion-content', cards(page), 40)
     await page.locator('.shop-home ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })))
     await expect.poll(() => cards(page).count()).toBe(20)
     expect((await shopPageRequests()).map((request) => request.fields?.find((field) => field.name === 'page')?.value)).toEqual(['1', '2', '1'])

@@ -4,11 +4,11 @@
  * to its end, refreshes, and leads to a ticket and to the new-ticket page; it reads whole at 200 % text.
  */
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { replaceReply, requests } from '../widget-server/control'
 import instances from '../widget-server/fixtures/widgetInstances.json'
 import { allModes, pageTitle } from './support/app'
-import { letTimePass, LOGIN_PAGE, logIn, openSideMenu } from './support/pages'
+import { letTimePass, LOGIN_PAGE, logIn, openSideMenu, scrollListUntil } from './support/pages'
 import { screenshot } from './support/screen'
 import { useRig } from './support/useRig'
 
@@ -23,25 +23,6 @@ const lines = (page: Page) => page.locator('.ticket-list-page .ticket-line')
 const atAddress = (page: Page, hash: string) => page.waitForFunction((target) => window.location.hash === target, hash)
 const pagesAsked = async () =>
   (await requests(rig.serverUrl)).filter((request) => request.path === LIST_PATH).map((request) => request.fields?.find((field) => field.name === 'page')?.value)
-
-/** Scrolls the list to its end, as a finger would, until `items` holds `count`. */
-async function scrollUntil(page: Page, items: Locator, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.locator('.ticket-list-page ion-content').evaluate(async (content) => {
-          const element = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-          // Up a little and down to the end: a finger that reaches the end again.
-          element.scrollTop = element.scrollHeight - element.clientHeight - 300
-          await new Promise((resolve) => setTimeout(resolve, 50))
-          element.scrollTop = element.scrollHeight
-        })
-        return items.count()
-      },
-      { timeout: 10_000, interval: 300 },
-    )
-    .toBe(count)
-}
 
 /** Logged in as sara, the list opened from the side menu, its first page shown. */
 async function openListLoggedIn(page: Page): Promise<void> {
@@ -87,7 +68,7 @@ describe.each(allModes)('the ticket list in the %s', (mode) => {
     expect([await button.isVisible(), (await button.textContent())?.trim(), await button.getAttribute('href')]).toEqual([true, 'تیکت جدید', `#/nav/add-ticket/${sl}`])
     await screenshot(page, `tickets-${mode}`)
 
-    await scrollUntil(page, lines(page), 23)
+    await scrollListUntil(page, '.ticket-list-page ion-content', lines(page), 23)
     await expect.poll(() => page.locator('.ticket-list-page ion-infinite-scroll').count()).toBe(0)
     expect(await pagesAsked()).toEqual(['1', '2'])
 
@@ -113,7 +94,7 @@ describe('the ticket list', () => {
   it('pull-to-refresh loads page 1 again, without the lines of before', async () => {
     const { page } = await rig.open('web demo')
     await openListLoggedIn(page)
-    await scrollUntil(page, lines(page), 23)
+    await scrollListUntil(page, '.ticket-list-page ion-content', lines(page), 23)
     await page.locator('.ticket-list-page ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
     await expect.poll(() => lines(page).count()).toBe(20)
     expect(await pagesAsked()).toEqual(['1', '2', '1'])

@@ -134,10 +134,10 @@ describe('axe-core over the overlays', () => {
     // An activation page whose popover lists two places to go.
     await replaceReply(rig.serverUrl, {
       path: '/api/v1/widget/route/login-register/getActiveCodePage',
-      body: `<section data-page data-title="فعال سازی حساب" data-controller="activeCodePageCtrl" class="account-page">
+      body: `<section data-page data-title="فعال سازی حساب" data-controller="activeCodePageCtrl" class="form-page">
         <script type="application/json" data-values>{"popoverItems": [{"title": "خانه", "href": "#/nav/xn-mgbn7ee"}, {"title": "تماس با ما", "href": "#/nav/xn-btdbbdl7e8hg"}]}</script>
         <h2 class="account-title">فعال سازی حساب</h2>
-        <button type="button" class="account-button" @click="openPopover($event)">گزینه‌ها</button>
+        <button type="button" class="form-button" @click="openPopover($event)">گزینه‌ها</button>
       </section>`,
     })
     const { page } = await rig.open('web demo')

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { type Mode } from './support/app'
 import { contrast } from './support/axe'
-import { go } from './support/pages'
+import { addTicketPage, go } from './support/pages'
 import { closeAlert } from './support/screen'
 import { useRig } from './support/useRig'
 
@@ -86,8 +86,9 @@ describe('the booking form', () => {
 
 describe('text fields', () => {
   it.each([
-    ['the login page', LOGIN, '.account-field input'],
-    ['the registration screen', REGISTER, '.account-field input'],
+    ['the login page', LOGIN, '.form-input'],
+    ['the registration screen', REGISTER, '.form-input'],
+    ['the new-ticket page', addTicketPage, '.form-input'],
     ['the booking form', BOOKING, '.booking-input'],
   ])('on %s have edges of 3:1 or more against the field and what is around it', async (_where, shown, fields) => {
     const { page } = await rig.open('web demo')

@@ -35,7 +35,7 @@ async function openLoggedIn(mode: Mode): Promise<Page> {
 
 const form = (page: Page) => page.locator('#mainContent .add-ticket-page')
 const conversation = (page: Page) => page.locator('#mainContent .one-ticket-page .ticket-answer')
-const choose = (page: Page, name: string, buffer: Buffer, mimeType: string) => page.locator('#mainContent .ticket-file').setInputFiles({ name, mimeType, buffer })
+const choose = (page: Page, name: string, buffer: Buffer, mimeType: string) => page.locator('#mainContent .form-file').setInputFiles({ name, mimeType, buffer })
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
 const newestOfSara = () => ticketsState.ticketsOf(sara.id)[0]!
 

@@ -58,7 +58,7 @@ describe('the screens table of the docs', () => {
       {
         template: 'widget server: `login-register/getRegisterPage/‹accounts route token›`',
         controller: 'page: `registerPageCtrl` (src/accounts/screens/registerPageCtrl.ts)',
-        styles: 'src/styles/account-codes.css<br>src/styles/accounts.css',
+        styles: 'src/styles/account-codes.css<br>src/styles/accounts.css<br>src/styles/forms.css',
       },
     ],
     [
@@ -85,7 +85,7 @@ describe('the screens table of the docs', () => {
       {
         template: 'widget server: `ticket/addTicketPage/:sl`',
         controller: 'page: `addTicketCtrl` (src/tickets/screens/addTicketCtrl.ts)',
-        styles: 'src/styles/ticket.css',
+        styles: 'src/styles/forms.css<br>src/styles/ticket.css',
       },
     ],
   ])('shows %s', (_case, address, cells) => {

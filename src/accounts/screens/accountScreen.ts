@@ -3,6 +3,7 @@
  * widget server and give the controller the accounts widget's token `sl`; the controllers read the page's fields
  * by the ids the screens name, and lead back to the login screen.
  */
+import '../../styles/forms.css'
 import '../../styles/accounts.css'
 import '../../styles/account-codes.css'
 import { markRaw } from 'vue'

@@ -309,8 +309,8 @@ describe('the screen', () => {
 
   it('labels its fields, and gives the controller its token and slug', () => {
     const page = loginPage()
-    const labels = [...page.root.querySelectorAll('label.account-field')].map((label) => [
-      label.querySelector('.account-label')?.textContent,
+    const labels = [...page.root.querySelectorAll('label.form-field')].map((label) => [
+      label.querySelector('.form-label')?.textContent,
       label.querySelector('input')?.getAttribute('v-model'),
     ])
     expect(labels).toEqual([

@@ -4,6 +4,7 @@
  * e-mail address, mobile number or username the page's activation type asks for, and the password, which
  * travels as the Base64 text of its UTF-8 bytes.
  */
+import '../../styles/forms.css'
 import '../../styles/accounts.css'
 import { markRaw } from 'vue'
 import { alertAtField } from '../../services/ui/fieldError'

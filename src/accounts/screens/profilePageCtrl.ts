@@ -3,6 +3,7 @@
  * address. The user changes the name, the further fields and the photo (a chosen file or the camera) and
  * sends the form, or logs out; the login state changes only when the server has agreed.
  */
+import '../../styles/forms.css'
 import '../../styles/accounts.css'
 import { markRaw } from 'vue'
 import { PhotoAttachment } from '../../attachments/photoAttachment'

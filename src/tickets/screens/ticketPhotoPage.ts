@@ -2,6 +2,7 @@
  * What the new-ticket page and the ticket page share: the ticket widget's token, the photo's size limit the page
  * gives, and the four photo operations their markup calls (a chosen file, the camera and its two answers).
  */
+import '../../styles/forms.css'
 import '../../styles/ticket.css'
 import { markRaw } from 'vue'
 import { PhotoAttachment, type Photo } from '../../attachments/photoAttachment'

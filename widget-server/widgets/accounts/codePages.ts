@@ -69,15 +69,16 @@ export function inputField(field: {
     `id="${field.id}"`,
     field.name === undefined ? '' : `name="${field.name}"`,
     `type="${field.type ?? 'text'}"`,
+    'class="form-input"',
     field.inputmode === undefined ? '' : `inputmode="${field.inputmode}"`,
     `autocomplete="${field.autocomplete ?? 'off'}"`,
     field.ltr ? 'dir="ltr"' : '',
     field.required ? 'aria-required="true"' : '',
     `v-model="${field.model}"`,
   ].filter(Boolean)
-  const star = field.required ? ' <span class="account-required" aria-hidden="true">*</span>' : ''
-  return `<div class="account-field">
-      <label class="account-label" for="${field.id}">${field.label}${star}</label>
+  const star = field.required ? ' <span class="form-required" aria-hidden="true">*</span>' : ''
+  return `<div class="form-field">
+      <label class="form-label" for="${field.id}">${field.label}${star}</label>
       <input ${attributes.join(' ')}>
     </div>`
 }

@@ -54,7 +54,7 @@ function profilePage(call: EndpointCall, user: AccountUser, loginKey: string): s
   return renderPage({
     title: 'حساب کاربری',
     controller: 'profilePageCtrl',
-    className: 'account-page profile-page',
+    className: 'form-page profile-page',
     values: {
       sl: accountsToken(),
       slug: 'profile',
@@ -79,51 +79,51 @@ function profilePage(call: EndpointCall, user: AccountUser, loginKey: string): s
     <p v-if="account.mobile" class="profile-contact" dir="ltr">{{ account.mobile }}</p>
   </div>
 
-  <form id="editProfileForm" class="account-form" novalidate @submit.prevent="editProfile()">
+  <form id="editProfileForm" class="form" novalidate @submit.prevent="editProfile()">
     <input type="hidden" name="sl" :value="sl">
     <input type="hidden" name="userId" :value="account.userId">
     <input type="hidden" name="loginKey" :value="account.loginKey">
-    <label class="account-field">
-      <span class="account-label">نام و نام خانوادگی <span class="account-required" aria-hidden="true">*</span></span>
-      <input name="fullname" type="text" v-model="userInfo.fullname" autocomplete="name" required aria-required="true">
+    <label class="form-field">
+      <span class="form-label">نام و نام خانوادگی <span class="form-required" aria-hidden="true">*</span></span>
+      <input name="fullname" type="text" class="form-input" v-model="userInfo.fullname" autocomplete="name" required aria-required="true">
     </label>
-    <label class="account-field">
-      <span class="account-label">شهر</span>
-      <input name="city" type="text" v-model="account.city" autocomplete="address-level2">
+    <label class="form-field">
+      <span class="form-label">شهر</span>
+      <input name="city" type="text" class="form-input" v-model="account.city" autocomplete="address-level2">
     </label>
-    <label class="account-field">
-      <span class="account-label">رمز عبور جدید</span>
-      <input name="password" type="password" v-model="userInfo.password" autocomplete="new-password" dir="ltr" aria-describedby="profile-password-hint">
-      <span id="profile-password-hint" class="account-hint">برای نگه داشتن رمز عبور فعلی، این خانه را خالی بگذارید.</span>
+    <label class="form-field">
+      <span class="form-label">رمز عبور جدید</span>
+      <input name="password" type="password" class="form-input" v-model="userInfo.password" autocomplete="new-password" dir="ltr" aria-describedby="profile-password-hint">
+      <span id="profile-password-hint" class="form-hint">برای نگه داشتن رمز عبور فعلی، این خانه را خالی بگذارید.</span>
     </label>
-    <fieldset class="account-photo">
-      <legend class="account-label">تصویر پروفایل</legend>
-      <img id="showAttachment" class="profile-preview" alt="تصویر تازهٔ پروفایل" hidden>
-      <div class="account-photo-actions">
-        <label class="account-button account-button--secondary">
-          <input type="file" class="account-file" accept="image/png,image/jpeg" @change="photoChanged($event.target.files)">
+    <fieldset class="form-photo">
+      <legend class="form-label">تصویر پروفایل</legend>
+      <img id="showAttachment" class="form-preview profile-preview" alt="تصویر تازهٔ پروفایل" hidden>
+      <div class="form-photo-actions">
+        <label class="form-button form-button--secondary">
+          <input type="file" class="form-file" accept="image/png,image/jpeg" @change="photoChanged($event.target.files)">
           انتخاب از گالری
         </label>
-        <button type="button" class="account-button account-button--secondary" @click="showCameraLogin(0)">عکس با دوربین</button>
+        <button type="button" class="form-button form-button--secondary" @click="showCameraLogin(0)">عکس با دوربین</button>
       </div>
-      <span class="account-hint">تصویر png یا jpg، حداکثر ۲ مگابایت</span>
+      <span class="form-hint">تصویر png یا jpg، حداکثر ۲ مگابایت</span>
       <input type="hidden" id="attachment" name="attachment">
       <input type="hidden" id="imageInfo" name="imageInfo">
     </fieldset>
     <input type="hidden" id="checkbox_inputs" name="checkbox_inputs">
   </form>
 
-  <fieldset class="account-choices">
-    <legend class="account-label">خدمات مورد علاقه</legend>
+  <fieldset class="form-choices">
+    <legend class="form-label">خدمات مورد علاقه</legend>
     ${PROFILE_INTERESTS.map(
       (interest) =>
-        `<label class="account-choice"><input type="checkbox" data-checkbox="checkbox" name="interests" value="${interest.value}" v-model="account.interests"> ${interest.label}</label>`,
+        `<label class="form-choice"><input type="checkbox" data-checkbox="checkbox" name="interests" value="${interest.value}" v-model="account.interests"> ${interest.label}</label>`,
     ).join('\n    ')}
   </fieldset>
 
   <div class="account-actions">
-    <button type="button" class="account-button" @click="editProfile()">ذخیره تغییرات</button>
-    <button type="button" class="account-button account-button--quiet" @click="logoutUser()">خروج از حساب کاربری</button>
+    <button type="button" class="form-button" @click="editProfile()">ذخیره تغییرات</button>
+    <button type="button" class="form-button form-button--quiet" @click="logoutUser()">خروج از حساب کاربری</button>
     <button v-if="showBackBtn" type="button" class="account-link" @click="back()">بازگشت به صفحهٔ اصلی</button>
   </div>`,
   })
@@ -137,7 +137,7 @@ function endedLoginPage(): string {
   return renderPage({
     title: 'حساب کاربری',
     controller: 'profilePageCtrl',
-    className: 'account-page profile-page',
+    className: 'form-page profile-page',
     values: { sl: accountsToken(), slug: 'profile' },
     body: `
   <div class="profile-card">
@@ -146,7 +146,7 @@ function endedLoginPage(): string {
     <p>این ورود به حساب کاربری به پایان رسیده است. برای ادامه، از حساب خارج شوید و دوباره وارد شوید.</p>
   </div>
   <div class="account-actions">
-    <button type="button" class="account-button" @click="logoutUser()">خروج از حساب کاربری</button>
+    <button type="button" class="form-button" @click="logoutUser()">خروج از حساب کاربری</button>
   </div>`,
   })
 }

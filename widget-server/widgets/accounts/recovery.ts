@@ -22,27 +22,27 @@ function forgotPasswordPage(): string {
   return renderPage({
     title: 'بازیابی رمز عبور',
     controller: 'forgotPasswordPageCtrl',
-    className: 'account-page forgot-password-page',
+    className: 'form-page forgot-password-page',
     values: { sl: pageToken(instance) },
     body: `
   <input type="hidden" id="activeTypeAccount" value="${type}">
   <div v-if="emailInput" class="account-step">
     <p class="account-intro">${intro}</p>
-    <div class="account-form">
+    <div class="form">
       ${identityField(type, { id: 'forgot-password-identity', model: 'codeInfo.email' })}
     </div>
     <div class="account-actions">
-      <button type="button" class="account-button" @click="sendCodeForgotPass()">دریافت کد تغییر رمز عبور</button>
+      <button type="button" class="form-button" @click="sendCodeForgotPass()">دریافت کد تغییر رمز عبور</button>
     </div>
   </div>
   <div v-if="codeInput" class="account-step">
     <p class="account-intro">کدی را که برایتان فرستاده شد و رمز عبور تازه را وارد کنید.</p>
-    <div class="account-form">
+    <div class="form">
       ${codeField('forgot-password-code', 'codeInfo.code', 'کد تغییر رمز عبور')}
       ${inputField({ id: 'forgot-password-new', label: 'رمز عبور تازه', model: 'codeInfo.password', type: 'password', autocomplete: 'new-password', ltr: true })}
     </div>
     <div class="account-actions">
-      <button type="button" class="account-button" @click="changePassword()">تغییر رمز عبور</button>
+      <button type="button" class="form-button" @click="changePassword()">تغییر رمز عبور</button>
     </div>
   </div>
   <div class="account-actions">

@@ -51,16 +51,16 @@ function registerPage(): string {
   // A page that submits its form is an e-mail registration, whatever its instance's type.
   const identityType: ActivationType = submitsForm ? 'activeWithEmail' : type
   const sendButton = submitsForm
-    ? '<button type="submit" form="registerForm" class="account-button">ثبت نام</button>'
-    : '<button type="button" class="account-button" :disabled="registerButton" @click="registerUser()">ثبت نام</button>'
+    ? '<button type="submit" form="registerForm" class="form-button">ثبت نام</button>'
+    : '<button type="button" class="form-button" :disabled="registerButton" @click="registerUser()">ثبت نام</button>'
   return renderPage({
     title: 'ثبت نام',
     controller: 'registerPageCtrl',
-    className: 'account-page register-page',
+    className: 'form-page register-page',
     values: { sl: pageToken(instance) },
     body: `
   <p class="account-intro">برای ساختن حساب کاربری، فرم زیر را کامل کنید. پر کردن فیلدهای ستاره‌دار لازم است.</p>
-  <form id="registerForm" class="account-form" novalidate>
+  <form id="registerForm" class="form" novalidate>
     <input type="hidden" name="sl" :value="sl">
     <input type="hidden" id="activeTypeAccountRegister" name="activeTypeAccount" value="${type}">
     <input type="hidden" id="emailOrMobile" name="emailOrMobile" value="">
@@ -70,10 +70,10 @@ function registerPage(): string {
     ${inputField({ id: 'register-password', name: 'password', label: 'رمز عبور', model: 'userInfo.password', type: 'password', autocomplete: 'new-password', required: true, ltr: true })}
   </form>
 
-  <fieldset class="account-choices">
-    <legend class="account-label">به کدام خدمات علاقه دارید؟</legend>
+  <fieldset class="form-choices">
+    <legend class="form-label">به کدام خدمات علاقه دارید؟</legend>
     ${PROFILE_INTERESTS.map(
-      (interest) => `<label class="account-choice"><input type="checkbox" data-checkbox="checkbox" name="interests" value="${interest.value}"> ${interest.label}</label>`,
+      (interest) => `<label class="form-choice"><input type="checkbox" data-checkbox="checkbox" name="interests" value="${interest.value}"> ${interest.label}</label>`,
     ).join('\n    ')}
   </fieldset>
 
@@ -89,15 +89,15 @@ function activeCodePage(): string {
   return renderPage({
     title: 'فعال سازی حساب',
     controller: 'activeCodePageCtrl',
-    className: 'account-page active-code-page',
+    className: 'form-page active-code-page',
     values: { sl: pageToken(ACCOUNT_PAGE_INSTANCES.activeCode) },
     body: `
   <p class="account-intro">کد فعال سازی را که برای شما فرستاده شد وارد کنید تا حساب کاربری شما فعال شود و وارد آن شوید.</p>
-  <div class="account-form">
+  <div class="form">
     ${codeField('active-code-value', 'codeInfo.activeCode', 'کد فعال سازی')}
   </div>
   <div class="account-actions">
-    <button type="button" class="account-button" @click="checkActiveCode()">فعال سازی</button>
+    <button type="button" class="form-button" @click="checkActiveCode()">فعال سازی</button>
     <a class="account-link" href="#/nav/send-new-code">کد به دستتان نرسید؟ ارسال مجدد کد</a>
     ${BACK_TO_LOGIN}
   </div>`,
@@ -114,24 +114,24 @@ function sendNewCodePage(): string {
   return renderPage({
     title: 'ارسال مجدد کد',
     controller: 'sendNewCodePageCtrl',
-    className: 'account-page send-new-code-page',
+    className: 'form-page send-new-code-page',
     values: { sl: pageToken(instance) },
     body: `
   <input type="hidden" id="activeTypeAccount" value="${type}">
   <p class="account-intro">${intro}</p>
-  <div class="account-form">
+  <div class="form">
     ${identityField(type, { id: 'send-new-code-identity', model: 'codeInfo.email' })}
   </div>
   <div class="account-actions">
-    <button type="button" class="account-button" @click="sendNewCode()">ارسال کد فعال سازی</button>
+    <button type="button" class="form-button" @click="sendNewCode()">ارسال کد فعال سازی</button>
   </div>
   <div v-if="newCodeInputs" class="account-step">
     <p class="account-intro">کد تازه را وارد کنید. پس از فعال شدن حساب، از صفحهٔ ورود وارد شوید.</p>
-    <div class="account-form">
+    <div class="form">
       ${codeField('send-new-code-value', 'codeInfo.newActiveCode', 'کد فعال سازی')}
     </div>
     <div class="account-actions">
-      <button type="button" class="account-button" @click="checkNewActiveCode()">فعال سازی</button>
+      <button type="button" class="form-button" @click="checkNewActiveCode()">فعال سازی</button>
     </div>
   </div>
   <div class="account-actions">

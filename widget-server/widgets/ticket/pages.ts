@@ -19,17 +19,17 @@ const persianDigits = (value: number) => value.toLocaleString('fa-IR')
 
 /** The photo of a ticket or an answer: the two hidden fields, the file chooser and the camera. */
 function photoFieldsHtml(preview: string): string {
-  return `<fieldset class="ticket-photo">
-      <legend class="ticket-label">تصویر پیوست (اختیاری)</legend>
+  return `<fieldset class="form-photo">
+      <legend class="form-label">تصویر پیوست (اختیاری)</legend>
       ${preview}
-      <div class="ticket-photo-actions">
-        <label class="ticket-button ticket-button--secondary">
-          <input type="file" class="ticket-file" accept="image/png,image/jpeg" @change="photoChanged($event.target.files)">
+      <div class="form-photo-actions">
+        <label class="form-button form-button--secondary">
+          <input type="file" class="form-file" accept="image/png,image/jpeg" @change="photoChanged($event.target.files)">
           انتخاب از گالری
         </label>
-        <button type="button" class="ticket-button ticket-button--secondary" @click="showCamera('attachment')">عکس با دوربین</button>
+        <button type="button" class="form-button form-button--secondary" @click="showCamera('attachment')">عکس با دوربین</button>
       </div>
-      <span class="ticket-hint">تصویر png یا jpg، حداکثر ${persianDigits(TICKET_LIMITS.uploadFileSizeMb)} مگابایت</span>
+      <span class="form-hint">تصویر png یا jpg، حداکثر ${persianDigits(TICKET_LIMITS.uploadFileSizeMb)} مگابایت</span>
       <input type="hidden" id="attachment">
       <input type="hidden" id="imageInfo">
     </fieldset>`
@@ -43,35 +43,35 @@ export function departmentsValue(): string {
 export function addTicketPage(sl: string): string {
   const priorities = ticketCatalogue().priorities.map(
     (priority) =>
-      `<label class="ticket-choice"><input type="radio" name="priority" value="${escapeHtml(priority.id)}" v-model="ticket.priority"> ${escapeHtml(priority.label)}</label>`,
+      `<label class="form-choice"><input type="radio" name="priority" value="${escapeHtml(priority.id)}" v-model="ticket.priority"> ${escapeHtml(priority.label)}</label>`,
   )
   return renderPage({
     title: 'تیکت جدید',
     controller: 'addTicketCtrl',
-    className: 'ticket-page add-ticket-page',
+    className: 'form-page ticket-page add-ticket-page',
     values: { sl, departments: departmentsValue(), upload_file_size: String(TICKET_LIMITS.uploadFileSizeMb), text_success_add_ticket: TEXT_SUCCESS_ADD_TICKET },
     body: `
-  <div class="ticket-form">
-    <label class="ticket-field">
-      <span class="ticket-label">بخش</span>
-      <select class="ticket-input" v-model="ticket.department">
+  <div class="form">
+    <label class="form-field">
+      <span class="form-label">بخش</span>
+      <select class="form-input" v-model="ticket.department">
         <option v-for="department in departmentArray" :value="department">{{ department.name }}</option>
       </select>
     </label>
-    <fieldset class="ticket-priority">
-      <legend class="ticket-label">اولویت</legend>
+    <fieldset class="form-choices form-choices--row">
+      <legend class="form-label">اولویت</legend>
       ${priorities.join('\n      ')}
     </fieldset>
-    <label class="ticket-field">
-      <span class="ticket-label">موضوع</span>
-      <input type="text" class="ticket-input" v-model="ticket.subject" autocomplete="off">
+    <label class="form-field">
+      <span class="form-label">موضوع</span>
+      <input type="text" class="form-input" v-model="ticket.subject" autocomplete="off">
     </label>
-    <label class="ticket-field">
-      <span class="ticket-label">پیام</span>
-      <textarea class="ticket-input ticket-message" rows="6" v-model="ticket.content"></textarea>
+    <label class="form-field">
+      <span class="form-label">پیام</span>
+      <textarea class="form-input" rows="6" v-model="ticket.content"></textarea>
     </label>
-    ${photoFieldsHtml('<img id="showAttachment" class="ticket-preview" alt="تصویر پیوست" hidden>')}
-    <button type="button" class="ticket-button ticket-send" @click="addNewTicket()">ارسال تیکت</button>
+    ${photoFieldsHtml('<img id="showAttachment" class="form-preview ticket-preview" alt="تصویر پیوست" hidden>')}
+    <button type="button" class="form-button" @click="addNewTicket()">ارسال تیکت</button>
   </div>`,
   })
 }
@@ -84,7 +84,7 @@ export function oneTicketPage(sl: string, ticketId: number): string {
   return renderPage({
     title: 'تیکت',
     controller: 'oneTicketCtrl',
-    className: 'ticket-page one-ticket-page',
+    className: 'form-page ticket-page one-ticket-page',
     values: { sl, ticketId: shown.id, upload_file_size: String(TICKET_LIMITS.uploadFileSizeMb) },
     body: `
   <header v-pre class="ticket-header">
@@ -106,13 +106,13 @@ export function oneTicketPage(sl: string, ticketId: number): string {
       <img v-if="pictureAddress(item.attachment)" class="ticket-answer-attachment" :src="pictureAddress(item.attachment)" alt="تصویر پیوست پاسخ">
     </li>
   </ol>
-  <div class="ticket-form ticket-reply">
-    <label class="ticket-field">
-      <span class="ticket-label">پاسخ شما</span>
-      <textarea id="answer" class="ticket-input ticket-message" rows="4"></textarea>
+  <div class="form ticket-reply">
+    <label class="form-field">
+      <span class="form-label">پاسخ شما</span>
+      <textarea id="answer" class="form-input" rows="4"></textarea>
     </label>
     ${photoFieldsHtml('')}
-    <button type="button" class="ticket-button ticket-send" @click="addNewAnswer()">ارسال پاسخ</button>
+    <button type="button" class="form-button" @click="addNewAnswer()">ارسال پاسخ</button>
   </div>`,
   })
 }

@@ -64,6 +64,9 @@ export async function startRig(): Promise<AppRig> {
       const address = mode === 'web demo' ? `${server.url}/` : pathToFileURL(await packaged(mode)).href
       await page.goto(address + hash)
       await page.locator('#mainContent .page-scroll').first().waitFor()
+      // index.html paints the first page before the app takes it over: a test that changes the address before the
+      // app has mounted (and its router listens) would be changing the static page's.
+      await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
       return { page, context }
     },
     async close() {

@@ -63,6 +63,15 @@ export abstract class PageController {
   constructor(protected readonly context: PageContext) {
     markRaw(context)
   }
+
+  /**
+   * A page's start without a network: the offline notice, where the device has a toast (without one, no notice).
+   * The notice only: the page goes on, and its first request is sent all the same.
+   */
+  protected noticeIfOffline(): void {
+    const { services } = this.context
+    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+  }
 }
 
 function methodNamesOf(instance: object): string[] {

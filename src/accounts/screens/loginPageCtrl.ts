@@ -47,7 +47,7 @@ export class loginPageCtrl extends PageController {
     super(context)
     const { services } = context
     menuSwitchOffOn(context, `nav.${services.settings.loginPageSlug}`)
-    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+    this.noticeIfOffline()
   }
 
   /** Run by the page on every visit: a logged-in user is forwarded, and the form stays for anyone else. */

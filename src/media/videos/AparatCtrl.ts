@@ -95,9 +95,7 @@ export class AparatCtrl extends PageController {
 
   constructor(context: PageContext) {
     super(context)
-    const { services } = context
-    // The notice only: the first request is sent all the same.
-    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+    this.noticeIfOffline()
   }
 
   /** Loads the next part of the list: once the page has set `sl`, whenever it changes, and for the scroller and the refresher. */

@@ -61,9 +61,7 @@ export class ShopCtrl extends ListPageController<ShopPage> {
 
   constructor(context: PageContext) {
     super(context, { overlay: true })
-    const { services } = context
-    // The notice only: the page goes on, its first request is sent all the same.
-    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+    this.noticeIfOffline()
   }
 
   /** Loads the current page: once the page has set `sl`, and whenever it changes. */

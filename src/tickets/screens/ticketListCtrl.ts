@@ -32,8 +32,7 @@ export class ticketListCtrl extends ListPageController<TicketListPage> {
     super(context, { overlay: true })
     const { services } = context
     this.login = readLoginState(services.store)
-    // The notice only: the page goes on, its first request is sent all the same.
-    if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+    this.noticeIfOffline()
   }
 
   protected async fetchPage(page: number, signal: AbortSignal): Promise<TicketListPage | undefined> {

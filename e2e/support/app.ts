@@ -34,6 +34,8 @@ export interface AppRig {
   serverUrl: string
   /** Opens the app in a fresh context at `hash` ("" for no address). */
   open(mode: Mode, hash?: string, viewport?: { width: number; height: number }): Promise<{ page: Page; context: BrowserContext }>
+  /** Closes the contexts opened so far, so that no page of a test goes on asking the server during the next. */
+  closePages(): Promise<void>
   close(): Promise<void>
 }
 
@@ -68,6 +70,9 @@ export async function startRig(): Promise<AppRig> {
       // app has mounted (and its router listens) would be changing the static page's.
       await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
       return { page, context }
+    },
+    async closePages() {
+      await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)))
     },
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => undefined)))

@@ -1,9 +1,9 @@
 /**
  * The rig of one test file: started before its first test and closed after its last, with the stand-in server's
- * state and test controls (faults, replaced replies, the request log) put back before each test, so that no test
- * sees what another left behind.
+ * state and test controls (faults, replaced replies, the request log) put back before each test and the test's pages
+ * closed after it, so that no test sees what another left behind.
  */
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { reset } from '../../widget-server/control'
 import { startRig, type AppRig } from './app'
 
@@ -20,6 +20,8 @@ export function useRig(): FileRig {
   })
   afterAll(() => started?.close())
   beforeEach(() => reset(rig().serverUrl))
+  // A page left open would go on loading (a list's next page, a timer's request) into the next test's request log.
+  afterEach(() => rig().closePages())
   return {
     get browser() {
       return rig().browser

@@ -130,7 +130,8 @@ describe('the channel list', () => {
     await page.controller.doRefresh(refreshed.event)
     await stale
     expect(cards(page)).toHaveLength(12)
-    await vi.waitFor(() => expect(more.complete).toHaveBeenCalled())
+    // Released at the stale load's own decision, 1000 ms after its reply.
+    await vi.waitFor(() => expect(more.complete).toHaveBeenCalled(), { timeout: 3000 })
     // The refresh's decision is the one that counts.
     await vi.waitFor(() => expect(refreshed.complete).toHaveBeenCalled(), { timeout: 3000 })
     expect([titles(page)[0], page.controller.busy, page.controller.nextLink]).toEqual(['سمعک پشت گوشی را چگونه روی گوش بگذاریم', false, expect.stringMatching(/curoffset\/12$/)])

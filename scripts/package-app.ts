@@ -6,22 +6,33 @@
  *
  *   tsx scripts/package-app.ts [--server http://127.0.0.1:8080] [--platform Android|iOS]
  *
- * packages dist/ into dist-package/<platform>/ and prints the path of its index.html.
+ * packages dist/ into dist-package/<platform>/, to be opened from file:// with the simulated device, and prints the
+ * path of its index.html;
+ *
+ *   tsx scripts/package-app.ts --shell native [--server https://…]
+ *
+ * packages it for the native shell into capacitor.config.ts's `webDir` and copies it into the Android and iOS
+ * projects (`cap sync`, through scripts/capacitorCli.ts).
  */
 import { existsSync } from 'node:fs'
 import { cp, readFile, rm, writeFile } from 'node:fs/promises'
 import { isAbsolute, join, relative, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import capacitorConfig from '../capacitor.config.ts'
 import { LOOPBACK_HOSTS } from '../src/services/runtime/addresses.ts'
+import { runCapacitorCli, type CapacitorCli } from './capacitorCli'
 import { outsideFrameOrigins, placePagePolicy } from './contentPolicy'
-import { withSettingsOverride } from './settingsOverride'
+import { withSettingsOverride, type SettingsOverrides } from './settingsOverride'
 
-export interface PackageOptions {
+/**
+ * Where the package runs: from file:// in a desktop browser, where the simulated device reports `simulatedPlatform`;
+ * or in the native shell (`shell: 'native'`), which reports its own platform.
+ */
+export type PackageOptions = {
   distDir: string
   outDir: string
   serverUrl: string
-  simulatedPlatform: 'Android' | 'iOS'
-}
+} & ({ simulatedPlatform: 'Android' | 'iOS' } | { shell: 'native' })
 
 export async function packageApp(options: PackageOptions): Promise<string> {
   const server = webAddress(options.serverUrl)
@@ -37,22 +48,42 @@ export async function packageApp(options: PackageOptions): Promise<string> {
 
   const settingsFile = join(outDir, 'runtime', 'settings.js')
   if (!existsSync(settingsFile)) throw new Error(`${settingsFile} is missing from the built app`)
+  const native = 'shell' in options
+  // The outside pages, the invoice viewer and the map go to a stand-in's own pages with the stand-in: always in the
+  // file:// package, a test of the app on this machine; in the native shell only when its server is a stand-in here
+  // (a phone reaches it through `adb reverse`), since a real server has no such pages and the real ones must show.
+  const standIns: SettingsOverrides = native && !server.loopback ? {} : { outsideStandIns: server.url, invoiceStandIn: server.url, mapStandIn: server.url }
   const settings = withSettingsOverride(await readFile(settingsFile, 'utf8'), {
     url: server.url,
-    simulatedPlatform: options.simulatedPlatform,
-    outsideStandIns: server.url,
-    invoiceStandIn: server.url,
-    mapStandIn: server.url,
+    ...(native ? {} : { simulatedPlatform: options.simulatedPlatform }),
+    ...standIns,
   })
   await writeFile(settingsFile, settings)
 
   const indexFile = join(outDir, 'index.html')
   // A stand-in on this machine also plays the bank: its gateway pages show in the simulated in-app browser, a frame
-  // of the app. A real server's gateway opens in the phone's own in-app browser, never in a frame.
-  const frames = [...outsideFrameOrigins(settings), ...(server.loopback ? [server.origin] : [])]
+  // of the app. A real server's gateway, and every gateway in the native shell, opens in the phone's own in-app
+  // browser, never in a frame. The shell's own origin (https://localhost, capacitor://localhost) is the page's
+  // 'self': the policy needs nothing more for it.
+  const frames = [...outsideFrameOrigins(settings), ...(server.loopback && !native ? [server.origin] : [])]
   const place = { server: server.origin, frames }
   await writeFile(indexFile, placePagePolicy(await readFile(indexFile, 'utf8'), place).html)
   return indexFile
+}
+
+export interface NativePackageOptions {
+  distDir: string
+  /** capacitor.config.ts's `webDir`, which `cap sync` copies into the projects. */
+  outDir: string
+  serverUrl: string
+  cli: CapacitorCli
+}
+
+/** The package for the native shell, copied into the Android and iOS projects by `cap sync`. */
+export async function packageForNativeShell(options: NativePackageOptions): Promise<string> {
+  const index = await packageApp({ distDir: options.distDir, outDir: options.outDir, serverUrl: options.serverUrl, shell: 'native' })
+  await options.cli(['sync'])
+  return index
 }
 
 /**
@@ -82,22 +113,27 @@ function isWithin(inner: string, outer: string): boolean {
   return path === '' || (!path.startsWith('..') && !isAbsolute(path))
 }
 
+const USAGE = 'usage: tsx scripts/package-app.ts [--server http://127.0.0.1:8080] [--platform Android|iOS | --shell native]'
+
 async function main(argv: string[]): Promise<void> {
   let serverUrl = 'http://127.0.0.1:8080'
-  let platform: 'Android' | 'iOS' = 'Android'
+  let platform: 'Android' | 'iOS' | undefined
+  let shell: 'native' | undefined
   for (let index = 0; index < argv.length; index += 2) {
     const [option, value] = [argv[index], argv[index + 1]]
     if (option === '--server' && value !== undefined) serverUrl = value
     else if (option === '--platform' && (value === 'Android' || value === 'iOS')) platform = value
-    else throw new Error('usage: tsx scripts/package-app.ts [--server http://127.0.0.1:8080] [--platform Android|iOS]')
+    else if (option === '--shell' && value === 'native') shell = value
+    else throw new Error(USAGE)
   }
+  if (platform !== undefined && shell !== undefined) throw new Error(`${USAGE}: the native shell reports its own platform`)
   const root = fileURLToPath(new URL('..', import.meta.url))
-  const index = await packageApp({
-    distDir: join(root, 'dist'),
-    outDir: join(root, 'dist-package', platform),
-    serverUrl,
-    simulatedPlatform: platform,
-  })
+  const distDir = join(root, 'dist')
+  if (shell === 'native' && !capacitorConfig.webDir) throw new Error('capacitor.config.ts names no webDir to package into')
+  const index =
+    shell === 'native'
+      ? await packageForNativeShell({ distDir, outDir: join(root, capacitorConfig.webDir ?? ''), serverUrl, cli: runCapacitorCli })
+      : await packageApp({ distDir, outDir: join(root, 'dist-package', platform ?? 'Android'), serverUrl, simulatedPlatform: platform ?? 'Android' })
   console.log(index)
 }
 

@@ -6,7 +6,8 @@ import globals from 'globals'
 const SUBSYSTEMS_AND_START_UP = ['accounts', 'pages', 'media', 'shop', 'news', 'tickets', 'widgets', 'main']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-package/**', 'node_modules/**', 'coverage/**', 'public/runtime/**'] },
+  // The native projects' copies of the packaged app (cap sync) are built output too.
+  { ignores: ['dist/**', 'dist-package/**', 'node_modules/**', 'coverage/**', 'public/runtime/**', 'android/app/src/main/assets/public/**', 'ios/App/App/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -59,7 +59,7 @@ export function nativeTransfer(plugins: { transfer: Pick<FileTransferPlugin, 'do
   const { transfer, viewer } = plugins
   /** The running downloads' listeners, by address: the plugin's progress events name the address they concern. */
   const running = new Map<string, Set<(progress: TransferProgress) => void>>()
-  void Promise.resolve()
+  const listening = Promise.resolve()
     .then(() =>
       transfer.addListener('progress', (status) => {
         if (status?.type !== 'download') return
@@ -88,6 +88,8 @@ export function nativeTransfer(plugins: { transfer: Pick<FileTransferPlugin, 'do
       listeners.add(listener)
       running.set(address, listeners)
       try {
+        // Without the listener on, the first progress would be lost.
+        await listening
         await transfer.downloadFile({ url: address, path: localUrl, progress: true })
         return { ok: true, localUrl }
       } catch (error) {

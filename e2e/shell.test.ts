@@ -24,6 +24,18 @@ describe.each(allModes)('the shell in the %s', (mode) => {
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl'])
   })
 
+  it("loads none of the native shell's device or plugins", async () => {
+    const { page } = await rig.open(mode)
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('.js')) scripts.push(request.url())
+    })
+    await page.reload()
+    await page.locator('.home-card').first().waitFor()
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(scripts.filter((name) => /\/(native|web)-[^/]*\.js$/.test(name))).toEqual([])
+  })
+
   it('hears device-ready on a device, and writes it to the log', async () => {
     const logged: string[] = []
     const { page } = await rig.open(mode)

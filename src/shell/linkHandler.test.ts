@@ -54,6 +54,30 @@ describe('the rule for a link', () => {
   })
 })
 
+describe('the rule for a link in the native shell', () => {
+  // The shell serves the package from an origin of its own; on Android it is a web address.
+  const android = 'https://localhost/index.html#/nav/xn-mgbn7ee'
+  const ios = 'capacitor://localhost/index.html#/nav/xn-mgbn7ee'
+  const inShell = (address: string): LinkPlace => ({ documentAddress: address, baseAddress: address, packaged: true })
+
+  it.each<[string, string, string, LinkAction]>([
+    ['an app address with a target', '#/nav/xn-mgbz6ci57da', '_blank', inApp('#/nav/xn-mgbz6ci57da')],
+    ["the app's own document with a hash", 'index.html#/nav/xn-zgb1alg', '', inApp('#/nav/xn-zgb1alg')],
+    ["the app's own document, written in full", 'ORIGIN/#/nav/xn-zgb1alg', '_blank', inApp('#/nav/xn-zgb1alg')],
+    ['a relative link to a file of the package', 'img/xn-mgbn7ee/card.png', '', refuse],
+    ['another file of the package, written in full', 'ORIGIN/templates/xn-mgbn7ee', '_blank', refuse],
+    ['an outside page', 'https://www.kelvora.ir/hearing-test', '', outside('https://www.kelvora.ir/hearing-test')],
+    ['a page of another port on the same host', 'http://localhost:8080/', '', outside('http://localhost:8080/')],
+    ['a telephone link', 'tel:+982188664422', '', normalCourse],
+    ['a script address', 'javascript:alert(1)', '', refuse],
+  ])('%s', (_, href, target, action) => {
+    for (const address of [android, ios]) {
+      const origin = address.slice(0, address.indexOf('/', address.indexOf('//') + 2))
+      expect(linkAction({ href: href.replace('ORIGIN', origin), target, otherWindowGesture: false }, inShell(address)), address).toEqual(action)
+    }
+  })
+})
+
 function fakeDevice(platform: PlatformName) {
   const inAppBrowser = vi.fn((_: InAppBrowserRequest) => ({ ok: true as const, window: { on: () => undefined, close: () => undefined } }))
   const systemBrowser = vi.fn((_: string): Outcome => ({ ok: true }))

@@ -8,8 +8,9 @@
  *   in the system's browser elsewhere (a new tab in the web demo). In the web demo a link that opens another
  *   window (a target such as "_blank", a ctrl- or middle-click) keeps its normal course: the demo stays.
  * - Telephone and mail links take their normal course, which hands them to the phone's apps.
- * - Anything else (`file:`, `data:`, `javascript:`, `intent:`, a relative link to a file of the package) is
- *   refused: nothing opens and the page stays.
+ * - Anything else (`file:`, `data:`, `javascript:`, `intent:`, a relative link to a file of the package, also
+ *   in the native shell, where the package has a web address of its own) is refused: nothing opens and the page
+ *   stays.
  * A click that a page's own handler has already cancelled (`preventDefault`) is the page's; a link without an
  * address goes nowhere, so both are left alone.
  */
@@ -52,10 +53,19 @@ function withoutIndexFile(path: string): string {
   return path.replace(/\/index\.html$/, '/')
 }
 
+/**
+ * The address is on the document's own scheme and host. In the native shell that is the package itself
+ * (`https://localhost` on Android, `capacitor://localhost` on iOS), which no browser outside the app can open.
+ */
+function besideDocument(url: URL, documentAddress: string): boolean {
+  const own = new URL(documentAddress)
+  return url.protocol === own.protocol && url.host === own.host
+}
+
 /** The hash address of a link to the app's own document, or undefined for a link elsewhere. */
 function ownDocumentHash(url: URL, documentAddress: string): string | undefined {
+  if (!besideDocument(url, documentAddress)) return undefined
   const own = new URL(documentAddress)
-  if (url.protocol !== own.protocol || url.host !== own.host) return undefined
   if (withoutIndexFile(url.pathname) !== withoutIndexFile(own.pathname)) return undefined
   // The app's document without a hash opens as an empty address does: on the first page.
   return url.hash || '#/'
@@ -82,7 +92,8 @@ export function linkAction(click: LinkClick, place: LinkPlace): LinkAction {
     return asksForWindow && !place.packaged ? NORMAL_COURSE : { kind: 'inApp', address: ownHash }
   }
   if (isContactAddress(url.href)) return NORMAL_COURSE
-  if (!isSafeWebAddress(url.href)) return { kind: 'refuse' }
+  // Another file of the package: in the native shell it has a web address, but it is no outside page.
+  if (!isSafeWebAddress(url.href) || (place.packaged && besideDocument(url, place.documentAddress))) return { kind: 'refuse' }
   if (!place.packaged) {
     const opensAnotherWindow = (click.target !== '' && !SAME_WINDOW_TARGETS.has(click.target.toLowerCase())) || click.otherWindowGesture
     if (opensAnotherWindow) return NORMAL_COURSE

@@ -1,4 +1,4 @@
-import { isSafeWebAddress } from '../runtime/addresses'
+import { isAppSchemeAddress, isSafeWebAddress } from '../runtime/addresses'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
 import { createSimulatedMedia, type SimulatedMediaControl, type SimulatedMediaLog } from './simulatedMedia'
@@ -251,7 +251,7 @@ export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = '
       available: true,
       open(url) {
         // The system opens web addresses, and hands the app's own scheme back to the app; nothing else is opened.
-        const ownScheme = appScheme !== '' && url.trim().toLowerCase().startsWith(`${appScheme.toLowerCase()}://`)
+        const ownScheme = isAppSchemeAddress(url, appScheme)
         if (!isSafeWebAddress(url) && !ownScheme) return { ok: false, reason: 'failed', message: `not opened outside the app: ${url}` }
         log.systemBrowser.push(url)
         if (ownScheme) appLinks.deliver(url)

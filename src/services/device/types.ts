@@ -1,7 +1,7 @@
 /**
  * What the platform gives the app: one interface per facility, each with a browser implementation for the web
- * demo and a simulated one for the packaged app run in a desktop browser; a native implementation fits behind
- * them. Every facility is always there. One the platform lacks says so (`available: false`), and each of its
+ * demo, a simulated one for the packaged app run in a desktop browser, and a native one inside the Android and iOS
+ * app (native/). Every facility is always there. One the platform lacks says so (`available: false`), and each of its
  * operations answers `{ ok: false, reason: 'unavailable' }`, so a caller never tests for a missing member.
  * Operations take an options object where they take more than one value, and never throw or reject: whatever
  * befalls them comes back as their result. docs/device.md describes the facilities.

@@ -57,3 +57,8 @@ export function cssImageUrl(address: unknown): string {
     .join('')
   return `url("${escaped}")`
 }
+
+/** An address of the app's own URL scheme (`appScheme` + "://…"), the way back into the app; none when the app has no scheme. */
+export function isAppSchemeAddress(address: string, appScheme: string): boolean {
+  return appScheme !== '' && address.trim().toLowerCase().startsWith(`${appScheme.toLowerCase()}://`)
+}

@@ -6,7 +6,7 @@ import { StoreBilling, type StoreBillingPlugin, type StorePurchase } from './sto
 const PURCHASE: StorePurchase = { orderId: 'BZ.1234', productId: 'kelvora_wax_guard', purchaseToken: 'token-1' }
 
 /** The plugin as a test plays it: every call recorded, each answered as told. */
-function fakePlugin(overrides: Partial<{ [K in keyof StoreBillingPlugin]: StoreBillingPlugin[K] }> = {}) {
+function fakePlugin(overrides: Partial<StoreBillingPlugin> = {}) {
   return {
     connect: vi.fn(overrides.connect ?? (async () => ({ store: 'cafebazaar' as const }))),
     buy: vi.fn(overrides.buy ?? (async () => PURCHASE)),

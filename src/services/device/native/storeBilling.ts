@@ -5,9 +5,9 @@
  * public key of the app, which the component checks every purchase's signature against. Its Android side is
  * android/app/src/main/java/ir/kelvora/app/billing/; iOS has none. docs/billing-plugin.md describes it.
  *
- * Every method answers once: it resolves with its result, or rejects with a `StoreBillingError` (a code of
- * `StoreBillingErrorCode` and the store's message). `createNativeBilling` (./nativeBilling.ts) turns these answers
- * into the device's `BillingFacility`.
+ * Every method answers once: it resolves with its result, or rejects with Capacitor's error object, which carries a
+ * `code` of `StoreBillingErrorCode` and the store's `message`. `createNativeBilling` (./nativeBilling.ts) turns these
+ * answers into the device's `BillingFacility`.
  */
 import { registerPlugin } from '@capacitor/core'
 
@@ -74,14 +74,6 @@ export const StoreBillingErrorCode = {
   /** Any other answer of the store (its response code in the message). */
   storeError: 'STORE_ERROR',
 } as const
-
-export type StoreBillingErrorCodeValue = (typeof StoreBillingErrorCode)[keyof typeof StoreBillingErrorCode]
-
-/** A rejection of the component: `code` and the store's `message` (Capacitor's error object carries both). */
-export interface StoreBillingError {
-  code?: string
-  message?: string
-}
 
 export interface StoreBillingPlugin {
   /** Binds the store's billing service; `logging` switches the component's own log lines on or off. */

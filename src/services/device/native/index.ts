@@ -17,11 +17,11 @@ import { Network } from '@capacitor/network'
 import { Toast } from '@capacitor/toast'
 import { webViewFileReading } from '../fileReading'
 import type { DeviceServices } from '../types'
-import { unavailableFacilities } from '../unavailable'
 import { nativeAppLinks } from './appLinks'
 import { nativeCamera } from './camera'
 import { nativeBrowsers } from './inAppBrowser'
 import { nativeMedia } from './media'
+import { nativeBilling } from './nativeBilling'
 import { nativeNetwork } from './network'
 import { nativePosition } from './position'
 import { nativeSystemBrowser } from './systemBrowser'
@@ -39,8 +39,6 @@ export async function createNativeDevice(appScheme: string): Promise<DeviceServi
   const browsers = nativeBrowsers(InAppBrowser, appLinks)
   const [network, directory] = await Promise.all([nativeNetwork(Network), cacheDirectoryOf(Filesystem, platform)])
   return {
-    // The stores' billing is a facility of its own, put in beside these.
-    ...unavailableFacilities(),
     platform,
     onDeviceReady(handler) {
       // The shell's bridge is on the page before the app's first script, with its plugins: the device is ready as soon
@@ -72,5 +70,6 @@ export async function createNativeDevice(appScheme: string): Promise<DeviceServi
     }),
     transfer: nativeTransfer({ transfer: FileTransfer, viewer: FileViewer }, directory),
     position: nativePosition(Geolocation),
+    billing: nativeBilling(platform),
   }
 }

@@ -1,4 +1,5 @@
 import { isAppSchemeAddress, isSafeWebAddress } from '../runtime/addresses'
+import { appLinkHandlers } from './appLinkHandlers'
 import { webViewFileReading } from './fileReading'
 import { createSimulatedBilling, type SimulatedBillingControl, type SimulatedBillingLog } from './simulatedBilling'
 import { createSimulatedMedia, type SimulatedMediaControl, type SimulatedMediaLog } from './simulatedMedia'
@@ -161,28 +162,8 @@ class SimulatedInAppBrowserWindow implements InAppBrowserWindow {
  * opened it has returned; one that comes while nobody listens waits for the first handler.
  */
 function simulatedAppLinks(log: SimulatedDeviceLog): { facility: AppLinksFacility; deliver(url: string): void } {
-  const handlers: ((url: string) => void)[] = []
-  const waiting: string[] = []
-  const reach = (url: string) => {
-    log.appLinks.push(url)
-    handlers.forEach((handler) => handler(url))
-  }
-  return {
-    facility: {
-      available: true,
-      onOpen(handler) {
-        handlers.push(handler)
-        if (handlers.length === 1 && waiting.length > 0) {
-          const kept = waiting.splice(0)
-          setTimeout(() => kept.forEach(reach), 0)
-        }
-        return { ok: true }
-      },
-    },
-    deliver(url) {
-      setTimeout(() => (handlers.length === 0 ? waiting.push(url) : reach(url)), 0)
-    },
-  }
+  const { facility, deliver } = appLinkHandlers((url) => log.appLinks.push(url))
+  return { facility, deliver: (url) => setTimeout(() => deliver(url), 0) }
 }
 
 export function createSimulatedDevice(platform: 'Android' | 'iOS', appScheme = ''): DeviceServices {

@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app'
 import { isAppSchemeAddress } from '../../runtime/addresses'
+import { appLinkHandlers } from '../appLinkHandlers'
 import type { AppLinksFacility } from '../types'
 
 /**
@@ -24,24 +25,13 @@ export interface NativeAppLinks {
  * the app's way back, and are left out.
  */
 export function nativeAppLinks(plugin: Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>, appScheme: string): NativeAppLinks {
-  const handlers: ((url: string) => void)[] = []
-  const waiting: string[] = []
+  const { facility, deliver } = appLinkHandlers()
   let taker: AppLinkTaker | undefined
   /** Until the launch address is known, the addresses heard by the event, to tell the launch address's twin. */
   let heardBeforeLaunch: Set<string> | undefined = new Set()
   /** The launch address, when it came first: its twin by the event is still to come. */
   let launchTwin: string | undefined
 
-  const reach = (url: string) => {
-    for (const handler of [...handlers]) {
-      try {
-        handler(url)
-      } catch {
-        // One handler's fault does not keep the address from the others.
-      }
-    }
-  }
-  const deliver = (url: string) => (handlers.length === 0 ? waiting.push(url) : reach(url))
   const fromSystem = (url: unknown) => {
     if (typeof url !== 'string' || !isAppSchemeAddress(url, appScheme)) return
     if (taker?.(url)) return
@@ -78,17 +68,7 @@ export function nativeAppLinks(plugin: Pick<AppPlugin, 'addListener' | 'getLaunc
     })
 
   return {
-    facility: {
-      available: true,
-      onOpen(handler) {
-        handlers.push(handler)
-        if (handlers.length === 1 && waiting.length > 0) {
-          const kept = waiting.splice(0)
-          setTimeout(() => kept.forEach(reach), 0)
-        }
-        return { ok: true }
-      },
-    },
+    facility,
     handBack(url) {
       setTimeout(() => deliver(url), 0)
     },

@@ -1,24 +1,41 @@
 /**
- * Page changes in the web demo, in headless chromium: the time from a tap on a card to its page on screen
- * (packaged pages; budget 50 ms), and the JS heap after 200 page visits against the heap after 200 visits
- * before them (released pages must free their state; budget: no growth beyond noise). The first visits also
- * fill the engine's compiled code, so the heap is compared once that has settled.
- * Then every page the app can open, packaged and server pages, in turn: the kept pages (the server pages without
- * a cache flag) are built at the first visit and stay for the run, so the heap after the first rounds is what
- * they hold, and later rounds must not add to it.
+ * Page changes in the web demo, in headless chromium.
+ * - First visits: every packaged page opened once in a freshly started app, as a tap on a link to it would, the time
+ *   until its page is on screen; several fresh apps per page, at 1× and at 4× CPU (chromium's throttling). The app
+ *   starts on a page that links to it (the home page, whose side menu links to the menu's pages, or the first page
+ *   of the table whose template does), where a user taps it. The home page's own first visit is the app's start
+ *   (bench/home.ts). Goal: median under 50 ms and p90 under 70 ms for every page.
+ * - Libraries: the scripts a packaged page's first visit loads, and for each library in them whether the page uses
+ *   it (its sign on screen: Ionic's elements, the slider's, the map's); a library loaded by a page without its sign
+ *   is flagged.
+ * - The heap over 600 visits of the app's own pages, packaged and server pages, news and products at addresses new
+ *   to the run among them: heap at 200, 400 and 600 visits. Goal: flat (released pages free their state, and the
+ *   compiled server pages are kept within a bound). The first 200 visits also fill the engine's compiled code, so
+ *   the growth is taken from there on.
+ * - Later visits: the time from a tap to the page on screen once the pages have been seen.
  */
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { CDPSession, Page } from 'playwright-core'
 import { distDir } from '../e2e/support/app'
+import { accountServerPages, addTicketPage, newsItemPages, newsServerPages, oneTicketPage, shopServerPages } from '../e2e/support/pages'
 import { accountsState } from '../widget-server/widgets/accounts/state'
+import instances from '../widget-server/fixtures/widgetInstances.json'
 import { homeSlug, packagedPages, pageClassOf } from '../src/shell/routeTable'
-import { median, withBuiltApp } from './support'
+import { median, withBuiltApp, type BuiltChunks } from './support'
 
-const VISITS = Number(process.env.VISITS ?? 200)
-/** Rounds over every page, before and again after the first heap figure. */
-const ROUNDS = Number(process.env.ROUNDS ?? 10)
-/** Pages visited in turn: menus, content pages, a gallery, the search page and the home page. */
-const ROUND = ['xn-omcpm5czfesc34hcj', 'xn-zmcpgqo3l57axh', 'xn-btdbc9cya4kvam64izjdd', 'xn-dtda3bti2kvane57i', 'xn-pgbdb0a1i', 'xn-mgbz6ci57da', 'xn-mgbn7ee']
+/** Fresh apps per page and CPU rate for the first visits. */
+const FIRST_VISITS = Number(process.env.FIRST_VISITS ?? 7)
+const CPU_RATES = [1, 4]
+const FIRST_VISIT_GOAL_MS = 50
+const FIRST_VISIT_P90_GOAL_MS = 70
+/** The time a user looks at the home page before the tap: the app has started and is idle. */
+const BEFORE_TAP_MS = 300
+/** The time given to what a page loads after it shows (its slider, its map) before its scripts are counted. */
+const SETTLE_MS = 1500
+const HEAP_VISITS = [200, 400, 600]
+/** Growth of the heap between 200 and 600 visits that is noise: a page's state freed late, the engine's caches. */
+const HEAP_NOISE_KB_PER_VISIT = 0.25
 /** The page of a logged-in user's tickets. */
 const TICKET_LIST = 'xn-28-29-nzeelea7f5inxmqoodd'
 /** A visit that has not shown its page by then has failed: the page cannot be opened. */
@@ -31,95 +48,223 @@ interface Visit {
   pageClass: string
 }
 
-/** Every packaged page the build holds a template for, and the server pages of the stand-in server, one user's profile among them. */
-function everyPage(): Visit[] {
-  const packaged = packagedPages.filter(({ slug }) => existsSync(join(distDir, 'templates', slug))).map(({ slug }) => ({ path: slug, pageClass: pageClassOf(slug) }))
-  const sara = accountsState.findUser('username', 'sara')!
-  const { loginKey } = accountsState.logIn(sara.id)
-  const server = ['no-access-page', 'register-form', 'active-code', 'forgot-password', 'send-new-code', `profile/${sara.id}/${loginKey}`].map((path) => ({
-    path,
-    pageClass: pageClassOf(path.split('/')[0]!),
-  }))
-  return [...packaged, ...server]
+const visitOf = (path: string): Visit => ({ path, pageClass: pageClassOf(path.split('/')[0]!) })
+const visitOfHash = (hash: string): Visit => visitOf(hash.replace('#/nav/', ''))
+
+/** Every packaged page the build holds a template for. */
+const packagedVisits = packagedPages.filter(({ slug }) => existsSync(join(distDir, 'templates', slug))).map(({ slug }) => visitOf(slug))
+
+/** Whether the packaged page `from` links to `slug`: its template, or for the home page its side menu too. */
+function linksTo(from: string, slug: string): boolean {
+  if (from === homeSlug && packagedPages.some((page) => page.slug === slug && page.sideMenu)) return true
+  return readFileSync(join(distDir, 'templates', from), 'utf8').includes(`"#/nav/${slug}"`)
 }
 
-await withBuiltApp(async (browser, serverUrl) => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  const cdp = await page.context().newCDPSession(page)
+/** The page a first visit starts from: the home page when it links there, else the first page that does. */
+const startOf = (slug: string): string => [homeSlug, ...packagedVisits.map(({ path }) => path)].find((from) => from !== slug && linksTo(from, slug)) ?? homeSlug
+
+const sara = accountsState.findUser('username', 'sara')!
+const { loginKey } = accountsState.logIn(sara.id)
+const saraLogin = { loginUserId: sara.id, loginRoleId: sara.roleId, loginLoginKey: loginKey }
+
+/**
+ * The server pages of a walk through the app: the account screens, a profile, the shop's and the news' pages, a
+ * ticket form and ticket; the products and news items at addresses of their own, so that the walk meets new ones.
+ */
+function serverVisits(round: number): Visit[] {
+  const news = instances.newsPage.token
+  return [
+    ...[...accountServerPages, ...shopServerPages, ...newsServerPages, ...newsItemPages, addTicketPage, oneTicketPage(1)].map(({ hash }) => visitOfHash(hash)),
+    visitOf(`profile/${sara.id}/${loginKey}`),
+    visitOf(`shop-product/${1 + (round % 30)}`),
+    ...[0, 1, 2].map((each) => visitOf(`show-one-news/${1 + ((round * 3 + each) % 49)}/${news}`)),
+    visitOf(`show-news-of-category/${1 + (round % 8)}/${news}`),
+    visitOf(`category-products/${1 + (round % 5)}`),
+  ]
+}
+
+/**
+ * Opens a page as a tap on a link to it would, and measures until its page is the one on screen. Written as page
+ * text: the bench runs through a loader that would otherwise rename the functions it sends.
+ */
+const visit = (page: Page, { path, pageClass }: Visit) =>
+  page.evaluate<number>(`new Promise((resolve, reject) => {
+    const started = performance.now()
+    const link = document.createElement('a')
+    link.href = '#/nav/${path}'
+    document.body.append(link)
+    link.click()
+    link.remove()
+    // The page is open once it is built and on screen (its class on the body), as its change animation begins.
+    const check = () => {
+      if (document.body.classList.contains('${pageClass}')) requestAnimationFrame(() => resolve(performance.now() - started))
+      else if (performance.now() - started > ${VISIT_TIMEOUT_MS}) reject(new Error('#/nav/${path} did not open'))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`)
+
+/** The ticket list, a page for a logged-in user, is visited logged in: it shows its tickets rather than the login page. */
+const storeLogin = (page: Page, login: Record<string, string | number> | undefined) =>
+  page.evaluate((values) => {
+    for (const key of ['loginUserId', 'loginRoleId', 'loginLoginKey']) {
+      if (values) localStorage.setItem(`noExpired:${key}`, JSON.stringify(values[key]))
+      else localStorage.removeItem(`noExpired:${key}`)
+    }
+  }, login)
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!
+}
+
+/**
+ * The libraries the page may use, each by the sign that it does: an element it makes or styles appeared while the
+ * page was visited. A library without a sign here is reported as such.
+ */
+const librarySigns: ReadonlyArray<{ library: RegExp; name: string; sign: string }> = [
+  { library: /node_modules\/(@ionic|@stencil|ionicons)\//, name: 'Ionic', sign: '[data-ion-seen]' },
+  { library: /node_modules\/swiper\//, name: 'Swiper', sign: '.swiper-initialized' },
+  { library: /node_modules\/leaflet(-routing-machine)?\//, name: 'Leaflet', sign: '.leaflet-container' },
+  { library: /node_modules\/photoswipe\//, name: 'PhotoSwipe', sign: '.pswp' },
+  // Rich text: a gallery's captions, the map's markup.
+  { library: /node_modules\/dompurify\//, name: 'DOMPurify', sign: '.slide-caption, .leaflet-container' },
+  // The check of server pages: no packaged page uses it.
+  { library: /node_modules\/acorn\//, name: 'acorn', sign: '[data-server-page]' },
+]
+
+/** The libraries a built script holds, by name; the app's own code and Vue's are not counted. */
+function librariesOf(chunks: BuiltChunks, script: string): string[] {
+  const modules = chunks.get(script) ?? []
+  const names = new Set<string>()
+  for (const id of modules) {
+    const normal = id.replace(/\\/g, '/')
+    if (!normal.includes('/node_modules/') || /node_modules\/(@vue|vue|vue-router)\//.test(normal)) continue
+    names.add(librarySigns.find(({ library }) => library.test(normal))?.name ?? normal.replace(/.*node_modules\/((@[^/]+\/)?[^/]+).*/, '$1'))
+  }
+  return [...names]
+}
+
+/**
+ * Starts the app afresh on the home page with the CPU at `rate`, for a first visit: the home page is live, and the
+ * user has looked at it for a moment. Marks what the visit will show: Ionic's elements as they appear.
+ */
+async function freshApp(page: Page, cdp: CDPSession, serverUrl: string, rate: number, start: string, loggedIn: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.goto(`${serverUrl}/#/nav/${start}`)
+  await page.waitForFunction((pageClass) => !document.querySelector('.static-first-page') && document.querySelector('#app[data-v-app]') && document.body.classList.contains(pageClass), pageClassOf(start))
+  await storeLogin(page, loggedIn ? saraLogin : undefined)
+  await page.evaluate(`new Promise((resolve) => {
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) {
+        if (node.nodeType === 1 && [node, ...node.querySelectorAll('*')].some((each) => each.localName.startsWith('ion-'))) document.body.setAttribute('data-ion-seen', '')
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+    setTimeout(resolve, ${BEFORE_TAP_MS})
+  })`)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+await withBuiltApp(async (browser, serverUrl, chunks) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+
+  // First visits, and the scripts each loads.
+  const firstVisits = new Map<string, Map<number, number[]>>()
+  const scriptsOf = new Map<string, string[]>()
+  const signsOf = new Map<string, string[]>()
+  let scripts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.replace(/^\//, ''))
+  })
+  const firstVisited = packagedVisits.filter(({ path }) => path !== homeSlug)
+  for (const rate of CPU_RATES) {
+    for (let round = 0; round < FIRST_VISITS; round++) {
+      for (const each of firstVisited) {
+        await freshApp(page, cdp, serverUrl, rate, startOf(each.path), each.path === TICKET_LIST)
+        scripts = []
+        const time = await visit(page, each)
+        const byRate = firstVisits.get(each.path) ?? new Map<number, number[]>()
+        byRate.set(rate, [...(byRate.get(rate) ?? []), time])
+        firstVisits.set(each.path, byRate)
+        if (rate === 1 && round === 0) {
+          await page.waitForTimeout(SETTLE_MS)
+          scriptsOf.set(each.path, [...scripts])
+          const shown: string[] = []
+          for (const { name, sign } of librarySigns) if (await page.locator(sign).count()) shown.push(name)
+          signsOf.set(each.path, shown)
+        }
+      }
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+  console.log(`first visit of each packaged page, tap to page on screen, ${FIRST_VISITS} fresh apps each (goal: median < ${FIRST_VISIT_GOAL_MS} ms, p90 < ${FIRST_VISIT_P90_GOAL_MS} ms):`)
+  const misses: string[] = []
+  for (const [path, byRate] of firstVisits) {
+    const figures = CPU_RATES.map((rate) => {
+      const times = byRate.get(rate)!
+      const [mid, p90] = [median(times), percentile(times, 0.9)]
+      const missed = mid >= FIRST_VISIT_GOAL_MS || p90 >= FIRST_VISIT_P90_GOAL_MS
+      if (missed) misses.push(`${path} at ${rate}×`)
+      return `${rate}×: median ${mid.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms${missed ? ' (over the goal)' : ''}`
+    })
+    const title = packagedPages.find(({ slug }) => slug === path)?.title ?? ''
+    console.log(`  ${path} (${title}, from ${startOf(path)}): ${figures.join('; ')}`)
+  }
+  for (const rate of CPU_RATES) {
+    const all = [...firstVisits.values()].flatMap((byRate) => byRate.get(rate)!)
+    console.log(`  all pages at ${rate}×: median ${median(all).toFixed(1)} ms, p90 ${percentile(all, 0.9).toFixed(1)} ms, slowest ${Math.max(...all).toFixed(1)} ms`)
+  }
+  console.log(misses.length ? `  over the goal: ${misses.join(', ')}` : '  every page within the goal')
+
+  console.log('scripts loaded by the first visit of each packaged page, with the libraries in them (goal: no library without its use):')
+  const unused: string[] = []
+  for (const { path } of firstVisited) {
+    const shown = signsOf.get(path) ?? []
+    const scripts = (scriptsOf.get(path) ?? []).map((script) => {
+      const libraries = librariesOf(chunks, script).map((name) => {
+        const known = librarySigns.some((each) => each.name === name)
+        const used = shown.includes(name)
+        if (!used && !unused.includes(`${path}: ${name}`)) unused.push(`${path}: ${name}`)
+        return `${name} ${used ? 'used' : known ? 'NOT USED' : 'NOT USED (no sign known)'}`
+      })
+      return libraries.length ? `${script} [${libraries.join(', ')}]` : script
+    })
+    console.log(`  ${path}: ${scripts.length ? scripts.join('; ') : 'none'}`)
+  }
+  console.log(unused.length ? `  libraries loaded without their use: ${unused.join('; ')}` : '  no page loads a library it does not use')
+
+  // The heap over a walk through the app's own pages, from a fresh app.
   await page.goto(`${serverUrl}/`)
   await page.waitForFunction(() => !document.querySelector('.static-first-page'))
-
-  /**
-   * Opens a page as a tap on a link to it would, and measures until its page is the one on screen. Written as
-   * page text: the bench runs through a loader that would otherwise rename the functions it sends.
-   */
-  const visit = ({ path, pageClass }: Visit) =>
-    page.evaluate<number>(`new Promise((resolve, reject) => {
-      const started = performance.now()
-      const link = document.createElement('a')
-      link.href = '#/nav/${path}'
-      document.body.append(link)
-      link.click()
-      link.remove()
-      // The page is open once it is built and on screen (its class on the body), as its change animation begins.
-      const check = () => {
-        if (document.body.classList.contains('${pageClass}')) requestAnimationFrame(() => resolve(performance.now() - started))
-        else if (performance.now() - started > ${VISIT_TIMEOUT_MS}) reject(new Error('#/nav/${path} did not open'))
-        else requestAnimationFrame(check)
-      }
-      check()
-    })`)
-  const packagedVisit = (slug: string): Visit => ({ path: slug, pageClass: pageClassOf(slug) })
-
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024
   }
-
-  const times: number[] = []
-  const visitAll = async () => {
-    for (let index = 0; index < VISITS; index++) times.push(await visit(packagedVisit(ROUND[index % ROUND.length]!)))
-  }
-  await visitAll()
-  const heapAfterFirstVisits = await heap()
-  await visitAll()
-  const heapAfterVisits = await heap()
-
-  console.log(`tap to page on screen (packaged pages): median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms over ${times.length} visits`)
-  console.log(`JS heap: ${heapAfterFirstVisits.toFixed(2)} MB after ${VISITS} visits, ${heapAfterVisits.toFixed(2)} MB after ${VISITS} more`)
-
-  const pages = everyPage()
-  // The ticket list, a page for a logged-in user, is visited logged in: it shows its tickets rather than sending the
-  // visitor to the login page at once (which in turn forwards a logged-in user), so each of the two shows itself.
-  const sara = accountsState.findUser('username', 'sara')!
-  const storeLogin = (login: Record<string, string> | undefined) =>
-    page.evaluate((values) => {
-      for (const key of ['loginUserId', 'loginRoleId', 'loginLoginKey']) {
-        if (values) localStorage.setItem(`noExpired:${key}`, JSON.stringify(values[key]))
-        else localStorage.removeItem(`noExpired:${key}`)
+  const laterTimes: number[] = []
+  const heapAt: number[] = []
+  let visits = 0
+  for (let round = 0; visits < HEAP_VISITS.at(-1)!; round++) {
+    for (const each of [...packagedVisits, ...serverVisits(round)]) {
+      const time = each.path === TICKET_LIST ? await (async () => (await storeLogin(page, saraLogin), await visit(page, each)))() : await visit(page, each)
+      if (each.path === TICKET_LIST) await storeLogin(page, undefined)
+      if (round > 0 && packagedVisits.includes(each)) laterTimes.push(time)
+      visits++
+      if (HEAP_VISITS.includes(visits)) {
+        // Back to the home page for the measurement, so that each figure is taken on the same page.
+        await visit(page, visitOf(homeSlug))
+        heapAt.push(await heap())
       }
-    }, login)
-  const visitLoggedIn = async (each: Visit) => {
-    await storeLogin({ loginUserId: sara.id, loginRoleId: sara.roleId, loginLoginKey: sara.loginKey })
-    const time = await visit(each)
-    await storeLogin(undefined)
-    return time
+      if (visits === HEAP_VISITS.at(-1)) break
+    }
   }
-  const visitEveryPage = async () => {
-    for (let round = 0; round < ROUNDS; round++) for (const each of pages) await (each.path === TICKET_LIST ? visitLoggedIn(each) : visit(each))
-  }
-  // Back to the home page between the measurements, so that both figures are taken on the same page.
-  const home = packagedVisit(homeSlug)
-  const heapBeforeEveryPage = await heap()
-  await visitEveryPage()
-  await visit(home)
-  const heapAfterFirstRounds = await heap()
-  await visitEveryPage()
-  await visit(home)
-  const heapAfterMoreRounds = await heap()
-  const kept = pages.length - pages.filter((each) => packagedPages.some(({ slug }) => slug === each.path)).length
+  const growth = (heapAt.at(-1)! - heapAt[0]!) / (HEAP_VISITS.at(-1)! - HEAP_VISITS[0]!)
   console.log(
-    `JS heap, every page (${pages.length - kept} packaged, ${kept} kept server pages): ${heapBeforeEveryPage.toFixed(2)} MB before, ` +
-      `${heapAfterFirstRounds.toFixed(2)} MB after ${ROUNDS} rounds (${ROUNDS * pages.length} visits), ${heapAfterMoreRounds.toFixed(2)} MB after ${ROUNDS} more`,
+    `JS heap over the app's own pages: ${HEAP_VISITS.map((count, index) => `${(heapAt[index]! / 1024).toFixed(2)} MB after ${count} visits`).join(', ')}; ` +
+      `${growth.toFixed(2)} kB a visit from ${HEAP_VISITS[0]} on (goal: flat, within ${HEAP_NOISE_KB_PER_VISIT} kB a visit)`,
   )
+  console.log(`tap to page on screen, packaged pages seen before: median ${median(laterTimes).toFixed(1)} ms, p90 ${percentile(laterTimes, 0.9).toFixed(1)} ms over ${laterTimes.length} visits`)
+  await context.close()
 })

@@ -51,8 +51,8 @@ interface Visit {
 const visitOf = (path: string): Visit => ({ path, pageClass: pageClassOf(path.split('/')[0]!) })
 const visitOfHash = (hash: string): Visit => visitOf(hash.replace('#/nav/', ''))
 
-/** Every packaged page the build holds a template for. */
-const packagedVisits = packagedPages.filter(({ slug }) => existsSync(join(distDir, 'templates', slug))).map(({ slug }) => visitOf(slug))
+/** Every packaged page the build holds a template for (read once the app is built). */
+const builtPackagedVisits = (): Visit[] => packagedPages.filter(({ slug }) => existsSync(join(distDir, 'templates', slug))).map(({ slug }) => visitOf(slug))
 
 /** Whether the packaged page `from` links to `slug`: its template, or for the home page its side menu too. */
 function linksTo(from: string, slug: string): boolean {
@@ -61,7 +61,7 @@ function linksTo(from: string, slug: string): boolean {
 }
 
 /** The page a first visit starts from: the home page when it links there, else the first page that does. */
-const startOf = (slug: string): string => [homeSlug, ...packagedVisits.map(({ path }) => path)].find((from) => from !== slug && linksTo(from, slug)) ?? homeSlug
+const startOf = (slug: string): string => [homeSlug, ...builtPackagedVisits().map(({ path }) => path)].find((from) => from !== slug && linksTo(from, slug)) ?? homeSlug
 
 const sara = accountsState.findUser('username', 'sara')!
 const { loginKey } = accountsState.logIn(sara.id)
@@ -166,6 +166,7 @@ async function freshApp(page: Page, cdp: CDPSession, serverUrl: string, rate: nu
 }
 
 await withBuiltApp(async (browser, serverUrl, chunks) => {
+  const packagedVisits = builtPackagedVisits()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', hasTouch: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

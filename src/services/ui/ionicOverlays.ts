@@ -1,13 +1,12 @@
 /**
- * The overlay layer on Ionic's controllers. Loaded on the first overlay the app asks for, never at start-up.
- * No icons are registered: none of these overlays shows one.
+ * The overlay layer on Ionic's core controllers. Loaded on the first overlay the app asks for, never at start-up,
+ * and without Ionic's Vue components: a page that only shows the loading overlay (a menu asking for its slides)
+ * loads Ionic's overlay code, not the components of its forms and lists. Each overlay's element is defined when it
+ * is first shown, so that it loads with its first use. No icons are registered: none of these overlays shows one.
  */
 import './overlays.css'
-import { initialize, modalController, popoverController } from '@ionic/core/components'
+import { actionSheetController, alertController, initialize, loadingController, modalController, popoverController, toastController } from '@ionic/core/components'
 import type { ComponentRef, FrameworkDelegate } from '@ionic/core/components'
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js'
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js'
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
 import { h, render } from 'vue'
 import type { App, Component } from 'vue'
 import { prefersReducedMotion } from './motion'
@@ -63,10 +62,33 @@ function initializeIonic(): void {
   if (!ionic?.config) initialize()
 }
 
+/** Defines an overlay's element once: its module loads with the first overlay of its kind. */
+function definedOnce(load: () => Promise<{ defineCustomElement: () => void }>): () => Promise<void> {
+  let defined: Promise<void> | undefined
+  return () => {
+    defined ??= load().then(
+      ({ defineCustomElement }) => defineCustomElement(),
+      (error: unknown) => {
+        // Not fetched (no connection in the web demo): the next overlay of its kind tries again.
+        defined = undefined
+        throw error
+      },
+    )
+    return defined
+  }
+}
+
+const elements = {
+  alert: definedOnce(() => import('@ionic/core/components/ion-alert.js')),
+  toast: definedOnce(() => import('@ionic/core/components/ion-toast.js')),
+  loading: definedOnce(() => import('@ionic/core/components/ion-loading.js')),
+  actionSheet: definedOnce(() => import('@ionic/core/components/ion-action-sheet.js')),
+  popover: definedOnce(() => import('@ionic/core/components/ion-popover.js')),
+  modal: definedOnce(() => import('@ionic/core/components/ion-modal.js')),
+}
+
 export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
   initializeIonic()
-  defineModal()
-  definePopover()
   const delegate = vueDelegate(app)
   // Ionic's core types a component as a function, an element or a tag name; the delegate takes Vue's.
   const viewOf = (component: Component): ComponentRef => component as unknown as ComponentRef
@@ -77,6 +99,7 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
   return {
     async alert(message, title, buttonText) {
       const text = typeof message === 'string' ? message : ''
+      await elements.alert()
       const alert = await alertController.create({ ...motion(), header: title, message: text, buttons: [buttonText], backdropDismiss: false })
       // Content built of nodes takes the place of the text, inside the element that the alert's description names.
       if (typeof message !== 'string') alert.querySelector('.alert-message')?.append(message)
@@ -84,6 +107,7 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
       await alert.onDidDismiss()
     },
     async toast(text, durationMs) {
+      await elements.toast()
       const toast = await toastController.create({ ...motion(), message: text, duration: durationMs, position: 'bottom' })
       // The announcer speaks toasts; Ionic's own live region (its documented "content" part) stays silent so
       // that a toast is heard once.
@@ -94,17 +118,21 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
       await toast.present()
     },
     async loading({ backdrop }) {
+      await elements.loading()
       return present(await loadingController.create({ ...motion(), showBackdrop: backdrop, htmlAttributes: { 'aria-label': 'در حال بارگذاری' } }))
     },
     async actionSheet({ header, buttons }) {
+      await elements.actionSheet()
       return present(await actionSheetController.create({ ...motion(), header, buttons }))
     },
     async popover({ component, componentProps, event, label }) {
       // Ionic marks the popover modal but gives it no role: it is a dialog, named after what it holds.
       const htmlAttributes = { role: 'dialog', 'aria-label': label }
+      await elements.popover()
       return present(await popoverController.create({ ...motion(), component: viewOf(component), componentProps, event, delegate, htmlAttributes }))
     },
     async panel({ component, componentProps }) {
+      await elements.modal()
       return present(
         // No drag handle: a bar of 5 px is too small a target; the sheet is swiped down by its content, and a panel
         // brings its own button that closes it.

@@ -4,7 +4,9 @@
  * template gives it. A page's timers, event subscriptions and overlays end when the page is released
  * (src/shell/pageContext.ts).
  */
-import { compile, defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, toRaw, watch, type Component, type PropType } from 'vue'
+import { compile } from '@vue/compiler-dom'
+import * as Vue from 'vue'
+import { defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, toRaw, watch, type Component, type PropType } from 'vue'
 import { exposeController, type ControllerClass } from './controller'
 import type { MainCtrl } from './frameControllers'
 import type { PageNavigation } from './navigation'
@@ -13,6 +15,7 @@ import type { PageServices } from './pageServices'
 import type { ParsedPageTemplate } from './pageTemplate'
 import { bodyClassOf } from './routeControllers'
 import { assignValues } from './pageValues'
+import { RecentlyUsed } from './recentlyUsed'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
@@ -53,17 +56,42 @@ export function pageSource(markup: string, title = ''): string {
 
 let compiledPages = 0
 
-/** Compiles the template; undefined when it does not compile. */
-export function createPageComponent(parts: PageParts, environment: PageEnvironment): { component: Component; name: string } | undefined {
+type PageRender = NonNullable<Vue.ComponentOptions['render']>
+
+/**
+ * Render functions by the source they were compiled from: a page met again, at its address or at another with the
+ * same text (a server page whose address carries a login key), is not compiled again. Vue's own `compile` keeps
+ * every text it has compiled for the run; this keeps the most recent ones, enough for the packaged pages and the
+ * server pages of a visit or two.
+ */
+const renders = new RecentlyUsed<string, PageRender>(64)
+
+/** The page's render function, compiled once while it is kept; undefined when the template does not compile. */
+export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>): PageRender | undefined {
+  const source = pageSource(template.markup, template.title)
+  const kept = renders.get(source)
+  if (kept) return kept
   const errors: unknown[] = []
-  let render: ReturnType<typeof compile>
+  let render: PageRender
   try {
-    render = compile(pageSource(parts.template.markup, parts.template.title), { ...pageCompilerOptions, onError: (error) => errors.push(error) })
+    // As Vue's run-time compiler does, without its cache: the code of a render function over Vue's helpers.
+    const { code } = compile(source, { hoistStatic: true, ...pageCompilerOptions, onError: (error) => errors.push(error) })
+    if (errors.length > 0) return undefined
+    render = new Function('Vue', code)(Vue) as PageRender
   } catch {
     // Code that Vue builds but the browser cannot run is a template that does not compile.
     return undefined
   }
-  if (errors.length > 0) return undefined
+  // Vue's mark of a run-time compiled render function, which reads the scope through its proxy's own handlers.
+  ;(render as PageRender & { _rc?: boolean })._rc = true
+  renders.set(source, render)
+  return render
+}
+
+/** Compiles the template; undefined when it does not compile. */
+export function createPageComponent(parts: PageParts, environment: PageEnvironment): { component: Component; name: string } | undefined {
+  const render = renderOf(parts.template)
+  if (!render) return undefined
 
   const name = `KelvoraPage${++compiledPages}`
   const component = defineComponent({

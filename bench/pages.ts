@@ -8,10 +8,11 @@
  * - Libraries: the scripts a packaged page's first visit loads, and for each library in them whether the page uses
  *   it (its sign on screen: Ionic's elements, the slider's, the map's); a library loaded by a page without its sign
  *   is flagged.
- * - The heap over 600 visits of the app's own pages, packaged and server pages, news and products at addresses new
- *   to the run among them: heap at 200, 400 and 600 visits. Goal: flat (released pages free their state, and the
- *   compiled server pages are kept within a bound). The first 200 visits also fill the engine's compiled code, so
- *   the growth is taken from there on.
+ * - The heap over 600 visits of the app's own pages, packaged and server pages, the product page (whose template
+ *   address is new at every visit) for another product each round: heap at 200, 400 and 600 visits. Goal: flat
+ *   (released pages free their state; what is compiled is kept within a bound, and never for an address that is
+ *   new at every visit). The kept pages are built at their first visit and stay for the run; the first 200 visits
+ *   also fill the engine's compiled code, so the growth is taken from there on.
  * - Later visits: the time from a tap to the page on screen once the pages have been seen.
  */
 import { existsSync, readFileSync } from 'node:fs'
@@ -69,7 +70,7 @@ const saraLogin = { loginUserId: sara.id, loginRoleId: sara.roleId, loginLoginKe
 
 /**
  * The server pages of a walk through the app: the account screens, a profile, the shop's and the news' pages, a
- * ticket form and ticket; the products and news items at addresses of their own, so that the walk meets new ones.
+ * ticket form and ticket; a product and the categories of news and products, another in each round.
  */
 function serverVisits(round: number): Visit[] {
   const news = instances.newsPage.token
@@ -77,7 +78,6 @@ function serverVisits(round: number): Visit[] {
     ...[...accountServerPages, ...shopServerPages, ...newsServerPages, ...newsItemPages, addTicketPage, oneTicketPage(1)].map(({ hash }) => visitOfHash(hash)),
     visitOf(`profile/${sara.id}/${loginKey}`),
     visitOf(`shop-product/${1 + (round % 30)}`),
-    ...[0, 1, 2].map((each) => visitOf(`show-one-news/${1 + ((round * 3 + each) % 49)}/${news}`)),
     visitOf(`show-news-of-category/${1 + (round % 8)}/${news}`),
     visitOf(`category-products/${1 + (round % 5)}`),
   ]

@@ -37,6 +37,7 @@ import { Navigation } from './shell/navigation'
 import { PageLoader } from './shell/pageLoader'
 import type { PageServices } from './shell/pageServices'
 import { registerRouteControllers } from './shell/routeControllers'
+import { prepareLinkedPagesAhead } from './shell/prepareAhead'
 import { createAppRouter, openFirstPage, showPreparedPages } from './shell/router'
 import { safeHtml } from './shell/safeHtml'
 import { SideMenuContainer } from './shell/sideMenu/sideMenuState'
@@ -95,6 +96,7 @@ async function start(): Promise<void> {
   // The container hears every completed change of route first, and sets the menu switch for the new route.
   events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
   const currentPage = showPreparedPages(router, loader, events)
+  prepareLinkedPagesAhead(router, loader, events)
 
   installRuntimeGlobals(services)
   installShellGlobals()

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { compile } from 'vue'
-import { PageLoader, type PageSources } from './pageLoader'
+import { PageLoader, RECENT_UNKEPT_SERVER_PAGES, type PageSources } from './pageLoader'
 import { pageSource, type PageEnvironment } from './pageComponent'
 import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
 import { routeByState } from './routeTable'
 
 const ionicPage = '<section data-page data-title="عدم دسترسی"><ion-button>ورود</ion-button></section>'
 
-function loaderWith(loadIonic: () => Promise<void>, fetchServerTemplate = vi.fn(async (): Promise<string | undefined> => ionicPage), more: Partial<PageSources> = {}) {
+function loaderWith(loadIonic: () => Promise<void>, fetchServerTemplate = vi.fn(async (_address: string): Promise<string | undefined> => ionicPage), more: Partial<PageSources> = {}) {
   const sources: PageSources = {
     readPackageFile: async () => undefined,
     fetchServerTemplate,
@@ -82,5 +82,51 @@ describe('the page loader', () => {
     const { loader } = loaderWith(async () => undefined)
     expect(loader.addressOf(routeByState('nav.myOrders')!, { userId: '0', loginKey: '' })).toBeUndefined()
     expect(loader.addressOf(routeByState('nav.profile')!, { userId: '0', loginKey: '' })).toBeUndefined()
+  })
+
+  it('keeps the compiled pages of server routes that the view cache keeps for the run, and of the others the most recent', async () => {
+    const fetched = vi.fn(async (address: string): Promise<string | undefined> => `<section data-page data-title="${address.split('/').slice(-2).join(' ')}"><p>x</p></section>`)
+    const { loader } = loaderWith(async () => undefined, fetched)
+    const noAccess = routeByState('nav.no-access-page')!
+    const cart = routeByState('nav.e-commerce-card')!
+    const carts = Array.from({ length: RECENT_UNKEPT_SERVER_PAGES + 1 }, (_, index) => ({ userId: String(index + 1), loginKey: 'k' }))
+    await loader.pageFor(noAccess, {})
+    for (const params of carts) await loader.pageFor(cart, params)
+    const before = fetched.mock.calls.length
+    // The latest cart and the kept page are had without asking again; the first cart, used longest ago, is asked for anew.
+    await loader.pageFor(cart, carts.at(-1)!)
+    await loader.pageFor(noAccess, {})
+    expect(fetched).toHaveBeenCalledTimes(before)
+    await loader.pageFor(cart, carts[0]!)
+    expect(fetched).toHaveBeenCalledTimes(before + 1)
+  })
+
+  it('shares one render function among the addresses of one text', async () => {
+    const { loader } = loaderWith(async () => undefined, vi.fn(async () => '<section data-page data-title="سبد خرید"><p>x</p></section>'))
+    const cart = routeByState('nav.e-commerce-card')!
+    const [first, second] = [await loader.pageFor(cart, { userId: '1', loginKey: 'a' }), await loader.pageFor(cart, { userId: '2', loginKey: 'b' })]
+    expect(first?.component).not.toBe(second?.component)
+    expect((first?.component as { render?: unknown }).render).toBe((second?.component as { render?: unknown }).render)
+  })
+
+  it('prepares a packaged page ahead without Ionic: its visit reads nothing again and only then loads the components', async () => {
+    const readPackageFile = vi.fn(async () => '<section data-page data-title="فروشگاه" data-controller="shopLikeCtrl"><ion-button>x</ion-button></section>')
+    const loadController = vi.fn(async () => class {})
+    const loadIonic = vi.fn(async () => undefined)
+    const { loader } = loaderWith(loadIonic, undefined, { readPackageFile, findController: () => loadController })
+    const shop = routeByState('nav.xn-mgbtj4c7ad63e')!
+    await loader.prepareAhead(shop)
+    expect([readPackageFile.mock.calls.length, loadController.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 2, 0])
+    await expect(loader.pageFor(shop, {})).resolves.toMatchObject({ title: 'فروشگاه', kept: true })
+    expect([readPackageFile.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('leaves a packaged page that cannot be read ahead to its visit, which reads it again', async () => {
+    const readPackageFile = vi.fn<() => Promise<string | undefined>>().mockResolvedValueOnce(undefined).mockResolvedValue('<section data-page data-title="گوش خارجی"><p>x</p></section>')
+    const { loader } = loaderWith(async () => undefined, undefined, { readPackageFile, findController: () => async () => class {} })
+    const page = routeByState('nav.xn-zmcpgqo3l57axh')!
+    await loader.prepareAhead(page)
+    await expect(loader.pageFor(page, {})).resolves.toMatchObject({ title: 'گوش خارجی' })
+    expect(readPackageFile).toHaveBeenCalledTimes(2)
   })
 })

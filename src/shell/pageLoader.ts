@@ -1,14 +1,19 @@
 /**
  * Turns a route and its parameters into a page the frame can show: reads the template from the package or
  * fetches it from the widget server by the route's address, loads the controller it names and compiles it.
- * Compiled pages are kept per address for the run of the app; a template that cannot be had is not kept, so
- * the next visit tries again. A server page is checked before it compiles (./templateCheck): one that fails is
- * a failed template, like one that cannot be had.
+ * Compiled pages are kept per address: for the run of the app those of the packaged pages and of the server
+ * routes that the view cache keeps (which hold them anyway); those of the server routes that are rebuilt at every
+ * visit (the cart, the orders, a ticket: one address per user, login and ticket) within a bound, the most recently
+ * used. A template that cannot be had is not kept, so the next visit tries again. A server page is checked before it
+ * compiles (./templateCheck): one that fails is a failed template, like one that cannot be had.
+ * A packaged page can be prepared ahead (`prepareAhead`), while the page that links to it shows: its template
+ * read, its controller loaded and its render function compiled, so that its first visit only builds it.
  */
 import type { Component } from 'vue'
 import type { ControllerClass } from './controller'
-import { createPageComponent, type PageEnvironment } from './pageComponent'
-import { readPageTemplate } from './pageTemplate'
+import { createPageComponent, renderOf, type PageEnvironment } from './pageComponent'
+import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
+import { RecentlyUsed } from './recentlyUsed'
 import { pathSegmentOf, type RouteEntry, type RouteTokens } from './routeTable'
 
 export interface ShownPage {
@@ -43,8 +48,15 @@ export interface PageSources {
   routeTokens(): RouteTokens
 }
 
+/** How many compiled pages of server routes that the view cache does not keep stay with the loader. */
+export const RECENT_UNKEPT_SERVER_PAGES = 8
+
 export class PageLoader {
+  /** Compiled pages kept for the run: the packaged pages, and the server pages that the view cache keeps. */
   private readonly compiled = new Map<string, Promise<CompiledPage | undefined>>()
+  private readonly recentUnkeptServerPages = new RecentlyUsed<string, Promise<CompiledPage | undefined>>(RECENT_UNKEPT_SERVER_PAGES)
+  /** The package's templates as read, so that a page prepared ahead is not read again. */
+  private readonly packageTexts = new Map<string, Promise<string | undefined>>()
 
   constructor(
     private readonly sources: PageSources,
@@ -80,21 +92,50 @@ export class PageLoader {
     }
   }
 
+  /**
+   * Prepares a packaged page without parameters for its first visit, as far as it goes without showing it: reads its
+   * template, loads its controllers and compiles its render function. Ionic's components are not loaded ahead: they
+   * load with the first page that shows them. A page that cannot be prepared is left to its visit.
+   */
+  async prepareAhead(route: RouteEntry): Promise<void> {
+    if (route.template.kind !== 'package' || route.params.length > 0 || this.compiled.has(route.template.path)) return
+    const parts = await this.pageParts(route, route.template.path)
+    if (parts) renderOf(parts.template)
+  }
+
   private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
-    let page = this.compiled.get(address)
+    const pages = route.template.kind === 'server' && route.cache === 'off' ? this.recentUnkeptServerPages : this.compiled
+    let page = pages.get(address)
     if (!page) {
-      page = this.compile(route, address)
-      this.compiled.set(address, page)
-      void page.then((result) => {
-        if (!result) this.compiled.delete(address)
+      const compiling = this.compile(route, address)
+      pages.set(address, compiling)
+      void compiling.then((result) => {
+        if (!result) pages.delete(address, compiling)
       })
+      page = compiling
     }
     return page
   }
 
-  private async compile(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
-    const source =
-      route.template.kind === 'package' ? await this.sources.readPackageFile(address) : await this.sources.fetchServerTemplate(address)
+  private packageText(path: string): Promise<string | undefined> {
+    let text = this.packageTexts.get(path)
+    if (!text) {
+      const reading = this.sources.readPackageFile(path)
+      this.packageTexts.set(path, reading)
+      void reading.then((read) => {
+        if (read === undefined && this.packageTexts.get(path) === reading) this.packageTexts.delete(path)
+      })
+      text = reading
+    }
+    return text
+  }
+
+  /** The template, read and checked, with its controllers loaded; undefined when any of it cannot be had. */
+  private async pageParts(
+    route: RouteEntry,
+    address: string,
+  ): Promise<{ template: ParsedPageTemplate; routeControllerClass?: ControllerClass; controllerClass?: ControllerClass } | undefined> {
+    const source = route.template.kind === 'package' ? await this.packageText(address) : await this.sources.fetchServerTemplate(address)
     if (source === undefined) return undefined
     const template = readPageTemplate(source)
     if (typeof template === 'string') return undefined
@@ -103,6 +144,13 @@ export class PageLoader {
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
     if (routeControllerClass === null || controllerClass === null) return undefined
+    return { template, ...(controllerClass ? { controllerClass } : {}), ...(routeControllerClass ? { routeControllerClass } : {}) }
+  }
+
+  private async compile(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
+    const parts = await this.pageParts(route, address)
+    if (!parts) return undefined
+    const { template } = parts
     if (template.usesIonic) {
       try {
         await this.sources.loadIonic()
@@ -113,11 +161,10 @@ export class PageLoader {
       }
     }
 
-    const built = createPageComponent(
-      { template, ...(controllerClass ? { controllerClass } : {}), ...(routeControllerClass ? { routeControllerClass } : {}) },
-      this.environment,
-    )
+    const built = createPageComponent(parts, this.environment)
     if (!built) return undefined
+    // The compiled page is kept from now on; its text is not needed again.
+    if (route.template.kind === 'package') this.packageTexts.delete(address)
     return { ...built, title: template.title, hideNavBar: template.hideNavBar, hideBackButton: template.hideBackButton }
   }
 

@@ -1,0 +1,44 @@
+/**
+ * While a page shows, the packaged pages it links to (its own links and the side menu's, which are in the
+ * document with it) are prepared for their first visit in idle time, one at a time, so that the tap on one only
+ * builds it: its template read, its controller loaded, its render function compiled (PageLoader.prepareAhead).
+ * A change of page starts over with the new page's links.
+ */
+import type { Router } from 'vue-router'
+import type { AppEvents } from './appEvents'
+import type { PageLoader } from './pageLoader'
+import type { RouteEntry } from './routeTable'
+
+/** Waits until the browser is idle; a web view without idle callbacks (Safari's) waits a little instead. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 50)
+  })
+}
+
+/** The packaged pages the links under `root` lead to, each once, in the order of the links. */
+export function linkedPackagedPages(router: Router, root: ParentNode): RouteEntry[] {
+  const found = new Set<RouteEntry>()
+  for (const link of root.querySelectorAll<HTMLAnchorElement>('a[href^="#/nav/"]')) {
+    const entry = router.resolve(link.getAttribute('href')!.slice(1)).meta.entry
+    if (entry?.template.kind === 'package' && entry.params.length === 0) found.add(entry)
+  }
+  return [...found]
+}
+
+export function prepareLinkedPagesAhead(router: Router, loader: Pick<PageLoader, 'prepareAhead'>, events: AppEvents, root: ParentNode = document): void {
+  let walk = 0
+  events.on('routeChangeSuccess', () => {
+    const mine = ++walk
+    void (async () => {
+      // The new page is in the document once the browser has rendered it and is idle.
+      await idle()
+      for (const entry of linkedPackagedPages(router, root)) {
+        if (walk !== mine) return
+        await loader.prepareAhead(entry).catch(() => undefined)
+        await idle()
+      }
+    })()
+  })
+}

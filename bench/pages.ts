@@ -244,8 +244,29 @@ await withBuiltApp(async (browser, serverUrl, chunks) => {
     await cdp.send('HeapProfiler.collectGarbage')
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024
   }
+  /**
+   * The script's own objects, from a heap snapshot: the heap without the engine's compiled code (bytecode, machine
+   * code, their feedback) and without the browser's native objects (the documents' nodes and styles, the network
+   * records the bench's connection keeps). The engine compiles and optimises the app's functions as they grow hot
+   * over the first several hundred visits, which the used size counts; what the app holds is the rest.
+   */
+  const heapWithoutCode = async () => {
+    const chunks: string[] = []
+    const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+    const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+    const fields = snapshot.meta.node_fields
+    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+    const left = new Set(['code', 'native', 'synthetic', 'hidden'].map((name) => snapshot.meta.node_types[0].indexOf(name)))
+    let bytes = 0
+    for (let index = 0; index < nodes.length; index += fields.length) if (!left.has(nodes[index + type]!)) bytes += nodes[index + size]!
+    return bytes / 1024
+  }
   const laterTimes: number[] = []
   const heapAt: number[] = []
+  const heapWithoutCodeAt: number[] = []
   let visits = 0
   for (let round = 0; visits < HEAP_VISITS.at(-1)!; round++) {
     for (const each of [...packagedVisits, ...serverVisits(round)]) {
@@ -257,15 +278,17 @@ await withBuiltApp(async (browser, serverUrl, chunks) => {
         // Back to the home page for the measurement, so that each figure is taken on the same page.
         await visit(page, visitOf(homeSlug))
         heapAt.push(await heap())
+        heapWithoutCodeAt.push(await heapWithoutCode())
       }
       if (visits === HEAP_VISITS.at(-1)) break
     }
   }
-  const growth = (heapAt.at(-1)! - heapAt[0]!) / (HEAP_VISITS.at(-1)! - HEAP_VISITS[0]!)
-  console.log(
-    `JS heap over the app's own pages: ${HEAP_VISITS.map((count, index) => `${(heapAt[index]! / 1024).toFixed(2)} MB after ${count} visits`).join(', ')}; ` +
-      `${growth.toFixed(2)} kB a visit from ${HEAP_VISITS[0]} on (goal: flat, within ${HEAP_NOISE_KB_PER_VISIT} kB a visit)`,
-  )
+  const growthOf = (figures: readonly number[]) => (figures.at(-1)! - figures[0]!) / (HEAP_VISITS.at(-1)! - HEAP_VISITS[0]!)
+  const heapLine = (figures: readonly number[]) =>
+    `${HEAP_VISITS.map((count, index) => `${(figures[index]! / 1024).toFixed(2)} MB after ${count} visits`).join(', ')}; ` +
+    `${growthOf(figures).toFixed(2)} kB a visit from ${HEAP_VISITS[0]} on (goal: flat, within ${HEAP_NOISE_KB_PER_VISIT} kB a visit)`
+  console.log(`JS heap over the app's own pages: ${heapLine(heapAt)}`)
+  console.log(`  the script's objects (no compiled code, no native objects): ${heapLine(heapWithoutCodeAt)}`)
   console.log(`tap to page on screen, packaged pages seen before: median ${median(laterTimes).toFixed(1)} ms, p90 ${percentile(laterTimes, 0.9).toFixed(1)} ms over ${laterTimes.length} visits`)
   await context.close()
 })

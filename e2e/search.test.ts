@@ -81,9 +81,12 @@ describe('reading the package', () => {
       if (pathname.startsWith('/templates/')) reads.push(pathname.replace('/templates/', '') + search)
     })
     await searchFor(page, 'سمعک')
-    const bySlug = new Map(reads.map((read) => [read.replace(/\?.*$/, ''), read]))
+    // The search reads with a query of its own; the pages the menu links to are also read once, plainly, to be
+    // prepared ahead of a tap.
+    const searchReads = reads.filter((read) => read.includes('?'))
+    const bySlug = new Map(searchReads.map((read) => [read.replace(/\?.*$/, ''), read]))
     const byTitle = packagedPages.filter((entry) => entry.title.includes('سمعک')).map((entry) => entry.slug)
     expect([...bySlug.keys()]).toEqual(packagedPages.map((entry) => entry.slug).filter((slug) => !byTitle.includes(slug) && slug !== 'xn-pgbdb0a1i'))
-    expect(reads.every((read) => /\?subins=\d{1,5}$/.test(read))).toBe(true)
+    expect(searchReads.every((read) => /\?subins=\d{1,5}$/.test(read))).toBe(true)
   })
 })

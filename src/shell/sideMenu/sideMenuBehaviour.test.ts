@@ -197,7 +197,7 @@ describe('the side menu on screen', () => {
   const blocker = () => parts.pageArea.querySelector<HTMLElement>('.tovira-mmenu-blocker')
 
   it('starts closed at -T, out of reach, with the panel 75 % of the window wide', () => {
-    expect(transform()).toBe('translate3d(-270px, 0, 0)')
+    expect(transform()).toBe('translateX(-270px)')
     expect(parts.panel.style.width).toBe('270px')
     expect(parts.panel.inert).toBe(true)
     expect(parts.panel.getAttribute('aria-hidden')).toBe('true')
@@ -206,7 +206,7 @@ describe('the side menu on screen', () => {
 
   it('opens on request with the focus inside, and a tap on the blocker closes it, the focus back on the menu button', () => {
     container.openLeft()
-    expect(transform()).toBe('translate3d(0px, 0, 0)')
+    expect(transform()).toBe('translateX(0px)')
     expect(parts.panel.style.transition).toBe('transform 0.7s ease')
     expect(parts.panel.classList.contains('opened')).toBe(true)
     expect([parts.panel.inert, parts.panel.getAttribute('aria-hidden')]).toEqual([false, 'false'])
@@ -216,7 +216,7 @@ describe('the side menu on screen', () => {
 
     blocker()!.click()
     expect(container.state.leftOpen).toBe(false)
-    expect(transform()).toBe('translate3d(-270px, 0, 0)')
+    expect(transform()).toBe('translateX(-270px)')
     expect(parts.panel.classList.contains('opened')).toBe(false)
     expect(parts.panel.inert).toBe(true)
     expect(document.activeElement).toBe(parts.button)
@@ -229,17 +229,69 @@ describe('the side menu on screen', () => {
 
   it('follows the finger without a transition, and the container hears where a drag settles', () => {
     drag(parts.pageArea, [20, 30, 80], false)
-    expect(transform()).toBe('translate3d(-210px, 0, 0)')
+    expect(transform()).toBe('translateX(-210px)')
     expect(parts.panel.style.transition).toBe('none')
     expect(blocker()!.style.opacity).toBe('0.5')
     expect(container.state.leftOpen).toBe(false)
     finger(parts.pageArea).up(130)
     expect(container.state.leftOpen).toBe(true)
-    expect(transform()).toBe('translate3d(0px, 0, 0)')
+    expect(transform()).toBe('translateX(0px)')
 
     container.toggleLeft()
     expect(container.state.leftOpen).toBe(false)
-    expect(transform()).toBe('translate3d(-270px, 0, 0)')
+    expect(transform()).toBe('translateX(-270px)')
+  })
+
+  describe('has a layer of its own only while it moves', () => {
+    const layer = () => parts.panel.style.willChange
+
+    it('from the first move of a drag through the settling after the lift, and not at rest', () => {
+      expect(layer()).toBe('')
+      const touch = finger(parts.pageArea)
+      touch.down(20)
+      touch.move(30)
+      expect(layer()).toBe('transform')
+      touch.move(200)
+      touch.up(200)
+      vi.advanceTimersByTime(700)
+      expect(layer()).toBe('transform')
+      vi.advanceTimersByTime(50)
+      expect(layer()).toBe('')
+
+      // An Open or a Close on request moves it too; one that leaves it where it is does not.
+      container.closeLeft()
+      expect(layer()).toBe('transform')
+      vi.advanceTimersByTime(750)
+      container.closeLeft()
+      expect(layer()).toBe('')
+    })
+
+    it('keeps it for a drag that starts while a settling runs, and gives it up when that drag ends', () => {
+      container.openLeft()
+      vi.advanceTimersByTime(600)
+      const touch = finger(document.getElementById('menu-title')!)
+      touch.down(250)
+      touch.move(240)
+      vi.advanceTimersByTime(200)
+      expect(layer()).toBe('transform')
+      // Pushed back towards the open side, the pan ends with nothing to settle: the layer goes at the lift.
+      touch.move(260)
+      expect(layer()).toBe('transform')
+      touch.up(260)
+      expect(container.state.leftOpen).toBe(true)
+      expect(layer()).toBe('')
+    })
+
+    it('gives it up at the lift when the user asks for less motion, as nothing settles', () => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
+      )
+      drag(parts.pageArea, [20, 30, 200])
+      expect(container.state.leftOpen).toBe(true)
+      expect(layer()).toBe('')
+      container.closeLeft()
+      expect(layer()).toBe('')
+    })
   })
 
   it('tells the container at once when a drag goes beyond the travel, before the finger lifts', () => {
@@ -251,23 +303,23 @@ describe('the side menu on screen', () => {
   it('ends a drag in progress on a close request', () => {
     drag(parts.pageArea, [10, 20, 120], false)
     container.closeLeft()
-    expect(transform()).toBe('translate3d(-270px, 0, 0)')
+    expect(transform()).toBe('translateX(-270px)')
     finger(parts.pageArea).up(120)
     expect(container.state.leftOpen).toBe(false)
-    expect(transform()).toBe('translate3d(-270px, 0, 0)')
+    expect(transform()).toBe('translateX(-270px)')
   })
 
   it('does not move for a pan on an entry of the open menu, and closes after one on its header', () => {
     container.openLeft()
     drag(document.getElementById('entry-label')!, [250, 240, 100])
-    expect(transform()).toBe('translate3d(0px, 0, 0)')
+    expect(transform()).toBe('translateX(0px)')
     drag(document.getElementById('menu-title')!, [250, 240, 100])
     expect(container.state.leftOpen).toBe(false)
   })
 
   it.each([
-    ['a closed menu dragged open goes back closed', false, 'translate3d(-270px, 0, 0)'],
-    ['an open menu dragged shut goes back open', true, 'translate3d(0px, 0, 0)'],
+    ['a closed menu dragged open goes back closed', false, 'translateX(-270px)'],
+    ['an open menu dragged shut goes back open', true, 'translateX(0px)'],
   ])('on a cancelled touch mid-drag, %s', (_case, open, settled) => {
     if (open) container.openLeft()
     const touch = finger(open ? document.getElementById('menu-title')! : parts.pageArea)
@@ -327,9 +379,9 @@ describe('the side menu on screen', () => {
       (query) => ({ matches: reduced && query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList,
     )
     container.openLeft()
-    expect([transform(), parts.panel.style.transition]).toEqual(['translate3d(0px, 0, 0)', 'none'])
+    expect([transform(), parts.panel.style.transition]).toEqual(['translateX(0px)', 'none'])
     container.closeLeft()
-    expect([transform(), parts.panel.style.transition]).toEqual(['translate3d(-270px, 0, 0)', 'none'])
+    expect([transform(), parts.panel.style.transition]).toEqual(['translateX(-270px)', 'none'])
     expect(blocker()).toBeNull()
 
     reduced = false
@@ -347,6 +399,6 @@ describe('the side menu on screen', () => {
     container.openLeft()
     drag(parts.pageArea, [10, 20, 300])
     expect(container.state.leftOpen).toBe(false)
-    expect(transform()).toBe('translate3d(-270px, 0, 0)')
+    expect(transform()).toBe('translateX(-270px)')
   })
 })

@@ -11,7 +11,10 @@ import { recognisePans, type PanPoint } from './panRecogniser'
 import type { SideMenuContainer } from './sideMenuState'
 import { sideMenuSizes, type SideMenuSizes } from './sizes'
 
-const SETTLE_TRANSITION = 'transform 0.7s ease'
+const SETTLE_MS = 700
+const SETTLE_TRANSITION = `transform ${SETTLE_MS / 1000}s ease`
+/** The settling's end, with a frame or two to spare, after which the panel gives up its own layer. */
+const LAYER_KEPT_MS = SETTLE_MS + 50
 const BLOCKER_OPEN_OPACITY = 0.8
 const BLOCKER_FADE_OUT_MS = 250
 /** How many ancestors of a touched element are looked at for a menu entry. */
@@ -50,6 +53,11 @@ export class SideMenuBehaviour {
   private blockerRemoval: ReturnType<typeof setTimeout> | undefined
   /** The panel's transition as last written: a drag writes the transform alone. */
   private panelTransition = ''
+  private panelOffset: number | undefined
+  /** A pan is moving the panel. */
+  private panning = false
+  /** Ends the panel's own layer once a settling has run its course. */
+  private layerRelease: ReturnType<typeof setTimeout> | undefined
   private readonly releases: Array<() => void>
 
   constructor({ panel, pageArea, frame, container, windowWidth }: SideMenuBehaviourParts) {
@@ -74,12 +82,13 @@ export class SideMenuBehaviour {
       recognisePans([frame, panel], {
         start: (pan: PanPoint) => {
           this.apply(gestures.panStart({ ...pan, onEntry: isOnMenuEntry(pan.target), menuSwitch: menuSwitch() }))
+          this.panning = gestures.state.enabel_drag
           return gestures.state.enabel_drag
         },
         right: (pan) => this.apply(gestures.panRight(pan)),
         left: (pan) => this.apply(gestures.panLeft(pan)),
-        end: (pan) => this.apply(gestures.panEnd(pan, menuSwitch())),
-        cancel: () => this.apply(gestures.panCancel(menuSwitch())),
+        end: (pan) => this.endPan(gestures.panEnd(pan, menuSwitch())),
+        cancel: () => this.endPan(gestures.panCancel(menuSwitch())),
       }),
       keepFocusIn(panel),
     ]
@@ -89,6 +98,7 @@ export class SideMenuBehaviour {
     this.releases.splice(0).forEach((release) => release())
     this.pageCover.uncover()
     clearTimeout(this.blockerRemoval)
+    clearTimeout(this.layerRelease)
     this.blocker?.remove()
     this.blocker = undefined
     this.container.leftMenuSettled(false)
@@ -96,6 +106,13 @@ export class SideMenuBehaviour {
 
   private apply(effects: readonly MenuEffect[]): void {
     for (const effect of effects) this.show(effect)
+  }
+
+  /** The pan's last effects; a panel left without a settling to run gives up its layer now. */
+  private endPan(effects: readonly MenuEffect[]): void {
+    this.panning = false
+    this.apply(effects)
+    if (this.layerRelease === undefined) this.setPanelLayer(false)
   }
 
   private show(effect: MenuEffect): void {
@@ -109,7 +126,7 @@ export class SideMenuBehaviour {
         this.setPanelTransition(effect.animated && !prefersReducedMotion() ? SETTLE_TRANSITION : 'none')
         break
       case 'move':
-        this.panel.style.transform = `translate3d(${effect.offset}px, 0, 0)`
+        this.movePanel(effect.offset)
         break
       case 'ensureBlocker':
         this.ensureBlocker()
@@ -133,6 +150,29 @@ export class SideMenuBehaviour {
     if (transition === this.panelTransition) return
     this.panelTransition = transition
     this.panel.style.transition = transition
+  }
+
+  /**
+   * The panel moves by its transform alone. While a finger or a settling moves it, the panel has a layer of its
+   * own (`will-change`), so a move is the compositor's and paints nothing; at rest it gives the layer up, which
+   * would otherwise hold the panel's pixels in the phone's memory for as long as the app runs.
+   */
+  private movePanel(offset: number): void {
+    if (offset === this.panelOffset) return
+    this.panelOffset = offset
+    const settling = this.panelTransition !== 'none'
+    if (settling || this.panning) this.setPanelLayer(true)
+    this.panel.style.transform = `translateX(${offset}px)`
+    if (!settling) return
+    clearTimeout(this.layerRelease)
+    this.layerRelease = setTimeout(() => {
+      this.layerRelease = undefined
+      if (!this.panning) this.setPanelLayer(false)
+    }, LAYER_KEPT_MS)
+  }
+
+  private setPanelLayer(own: boolean): void {
+    this.panel.style.willChange = own ? 'transform' : ''
   }
 
   private ensureBlocker(): HTMLElement {

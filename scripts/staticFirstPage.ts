@@ -69,7 +69,10 @@ export function staticFirstPageMarkupPlugin(): Plugin {
     transformIndexHtml(html) {
       const homeTemplate = readFileSync(HOME_TEMPLATE, 'utf8')
       const pictures = homeCardPictures(readFileSync(PAGE_STYLES, 'utf8'), homeTemplate)
-      const preloads = pictures.map((picture) => `<link rel="preload" as="image" href="./${picture}" fetchpriority="high" />`).join('\n    ')
+      const preloads = [
+        `<link rel="preload" as="font" type="font/woff2" href="./${FIRST_PAGE_FACE}" crossorigin />`,
+        ...pictures.map((picture) => `<link rel="preload" as="image" href="./${picture}" fetchpriority="high" />`),
+      ].join('\n    ')
       return html
         .replace("script-src 'self'", `script-src 'self' ${scriptHash(OPENS_ON_HOME)}`)
         .replace('</head>', `  <script>${OPENS_ON_HOME}</script>\n    ${preloads}\n  </head>`)
@@ -79,6 +82,8 @@ export function staticFirstPageMarkupPlugin(): Plugin {
 }
 
 const PAGE_STYLES = resolve(import.meta.dirname, '../src/styles/pages.css')
+/** The one face above the fold: the header's and the cards' titles are bold, and Persian (src/styles/fonts.css). */
+const FIRST_PAGE_FACE = 'fonts/Vazirmatn-Bold-subset.woff2'
 
 /** The cards' pictures in the order of the cards: each card's modifier class names its picture in the styles. */
 export function homeCardPictures(styles: string, homeTemplate: string): string[] {

@@ -5,6 +5,7 @@
  * default route, the network probe, and the addresses of the app's own scheme that the system opens the app with.
  */
 import { createApp, defineAsyncComponent, watch } from 'vue'
+import './styles/fonts.css'
 import './styles/frame.css'
 import './styles/pages.css'
 import './styles/content.css'

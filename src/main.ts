@@ -5,13 +5,6 @@
  * default route, the network probe, and the addresses of the app's own scheme that the system opens the app with.
  */
 import { createApp, defineAsyncComponent, watch } from 'vue'
-import './styles/fonts.css'
-import './styles/frame.css'
-import './styles/pages.css'
-import './styles/content.css'
-import './styles/behaviour-pages.css'
-import './styles/menu-icons.css'
-import './styles/search.css'
 import type { AppServices } from './services/appServices'
 import { createDevice } from './services/device'
 import { isAppCall } from './services/runtime/appCall'

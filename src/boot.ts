@@ -19,11 +19,22 @@ const LOAD_WAIT_MS = 1000
 /** After the next frame has been painted (the frame's callback runs before its paint). */
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
+/** Once the page has painted for the first time (a browser without paint timing: the wait's cap holds). */
+const firstPaint = () =>
+  new Promise<void>((resolve) => {
+    if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return
+    new PerformanceObserver((entries, observer) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return
+      observer.disconnect()
+      resolve()
+    }).observe({ type: 'paint', buffered: true })
+  })
+
 function staticFirstPageShown(): Promise<void> {
   if (!document.documentElement.classList.contains('opens-on-home')) return Promise.resolve()
   const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
   // A hidden page paints no frames: the wait ends then too.
-  return Promise.race([loaded.then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, LOAD_WAIT_MS))])
+  return Promise.race([Promise.all([firstPaint(), loaded]).then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, LOAD_WAIT_MS))])
 }
 
 void staticFirstPageShown().then(() => import('./main'))

@@ -10,6 +10,7 @@ import { createDevice } from './services/device'
 import { isAppCall } from './services/runtime/appCall'
 import { installRuntimeGlobals } from './services/runtime/globals'
 import { LocalStore, deviceStorage } from './services/runtime/localStore'
+import { nextTask } from './services/runtime/nextTask'
 import { createNetworkCheck } from './services/runtime/network'
 import { settings } from './services/runtime/settings'
 import { createWebViewBridge } from './services/runtime/webViewBridge'
@@ -38,7 +39,10 @@ import { PAYMENT_RETURN_STATE, paymentReturnOf } from './shop/rules/paymentRetur
 import { listenForDeviceReady } from './shell/startupObject'
 import { installWidgetGlobals, registerWidgetControllers } from './widgets'
 
+// The start-up is cut into tasks (the script's own evaluation, the services, the globals and the first page, the
+// frame), so that none of them keeps the page from answering a tap for long.
 async function start(): Promise<void> {
+  await nextTask()
   // Before any page: a server page's expressions are checked, and behind the check no function builds code.
   lockCodeFromText()
   const appSettings = settings()
@@ -90,6 +94,7 @@ async function start(): Promise<void> {
   events.on('routeChangeSuccess', ({ state }) => sideMenu.routeBecameCurrent(state))
   const currentPage = showPreparedPages(router, loader, events)
 
+  await nextTask()
   installRuntimeGlobals(services)
   installShellGlobals()
   installWidgetGlobals(pageServices)
@@ -122,6 +127,7 @@ async function start(): Promise<void> {
   // The first page is prepared before the frame mounts, so the frame replaces index.html's static first page
   // with the same page instead of an empty page area.
   await openFirstPage(router)
+  await nextTask()
   app.mount('#app')
   // The network probe runs in the background once the first page shows; nothing of the start waits for it.
   void newsPlayerOf(pageServices).checkNetConnectionAudio()

@@ -38,12 +38,15 @@ function scriptHash(script: string): string {
 /**
  * The app's start-up style sheet goes inline into the built index.html, so that the first paint waits for
  * no second request. Its picture and font addresses are made relative to index.html instead of assets/.
+ * The link stays, disabled (a disabled sheet is not fetched): a chunk loaded later that shares code with the first
+ * script names the sheet among what it needs, and the loader of chunks skips a sheet the document links already,
+ * where it would otherwise load it again and apply it twice.
  */
 function inlineStartupStyles(html: string, bundle: Record<string, { type: string; source?: unknown }> | undefined): string {
   return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/, (link, file: string) => {
     const asset = bundle?.[file]
     if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link
-    return `<style>${asset.source.replaceAll('url(../', 'url(./')}</style>`
+    return `<link rel="stylesheet" href="./${file}" disabled><style>${asset.source.replaceAll('url(../', 'url(./')}</style>`
   })
 }
 

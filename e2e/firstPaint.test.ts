@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { pageTitle } from './support/app'
 import { useRig } from './support/useRig'
 
 const rig = useRig()
@@ -30,6 +31,33 @@ describe('the first paint', () => {
     await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort())
     await page.goto(`${rig.serverUrl}/#/nav/xn-omcpm5czfesc34hcj`)
     expect(await page.locator('.static-first-page').isVisible()).toBe(false)
+    await context.close()
+  })
+  // A tap on the static page before the app has taken over is not lost: the app opens on the page tapped. The app is
+  // held back at two moments: before its script arrives, and once its router has started on the home page.
+  it.each([
+    ['its script', /\/assets\/main-[^/]+\.js$/],
+    ['the home template', /\/templates\/xn-mgbn7ee$/],
+  ])('leads a tap on the static page to the page tapped when the app was still waiting for %s', async (_held, held) => {
+    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR', hasTouch: true })
+    const page = await context.newPage()
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve))
+    await page.route(held, async (route) => {
+      asked()
+      await released
+      await route.continue()
+    })
+    await page.goto(`${rig.serverUrl}/`)
+    await wasAsked
+    await page.locator('.static-first-page .home-card--hearing').tap()
+    release()
+    await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
+    await page.waitForFunction(() => document.querySelector('.nav-title')?.textContent === 'شنوایی')
+    expect(await page.evaluate(() => location.hash)).toBe('#/nav/xn-mgbz6ci57da')
+    expect(await pageTitle(page)).toBe('شنوایی')
     await context.close()
   })
 })

@@ -38,12 +38,15 @@ function scriptHash(script: string): string {
 /**
  * The app's start-up style sheet goes inline into the built index.html, so that the first paint waits for
  * no second request. Its picture and font addresses are made relative to index.html instead of assets/.
+ * The link stays, disabled (a disabled sheet is not fetched): a chunk loaded later that shares code with the first
+ * script names the sheet among what it needs, and the loader of chunks skips a sheet the document links already,
+ * where it would otherwise load it again and apply it twice.
  */
 function inlineStartupStyles(html: string, bundle: Record<string, { type: string; source?: unknown }> | undefined): string {
   return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/, (link, file: string) => {
     const asset = bundle?.[file]
     if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link
-    return `<style>${asset.source.replaceAll('url(../', 'url(./')}</style>`
+    return `<link rel="stylesheet" href="./${file}" disabled><style>${asset.source.replaceAll('url(../', 'url(./')}</style>`
   })
 }
 
@@ -69,7 +72,10 @@ export function staticFirstPageMarkupPlugin(): Plugin {
     transformIndexHtml(html) {
       const homeTemplate = readFileSync(HOME_TEMPLATE, 'utf8')
       const pictures = homeCardPictures(readFileSync(PAGE_STYLES, 'utf8'), homeTemplate)
-      const preloads = pictures.map((picture) => `<link rel="preload" as="image" href="./${picture}" fetchpriority="high" />`).join('\n    ')
+      const preloads = [
+        `<link rel="preload" as="font" type="font/woff2" href="./${FIRST_PAGE_FACE}" crossorigin />`,
+        ...pictures.map((picture) => `<link rel="preload" as="image" href="./${picture}" fetchpriority="high" />`),
+      ].join('\n    ')
       return html
         .replace("script-src 'self'", `script-src 'self' ${scriptHash(OPENS_ON_HOME)}`)
         .replace('</head>', `  <script>${OPENS_ON_HOME}</script>\n    ${preloads}\n  </head>`)
@@ -79,6 +85,8 @@ export function staticFirstPageMarkupPlugin(): Plugin {
 }
 
 const PAGE_STYLES = resolve(import.meta.dirname, '../src/styles/pages.css')
+/** The one face above the fold: the header's and the cards' titles are bold, and Persian (src/styles/fonts.css). */
+const FIRST_PAGE_FACE = 'fonts/Vazirmatn-Bold-subset.woff2'
 
 /** The cards' pictures in the order of the cards: each card's modifier class names its picture in the styles. */
 export function homeCardPictures(styles: string, homeTemplate: string): string[] {

@@ -5,17 +5,12 @@
  * default route, the network probe, and the addresses of the app's own scheme that the system opens the app with.
  */
 import { createApp, defineAsyncComponent, watch } from 'vue'
-import './styles/frame.css'
-import './styles/pages.css'
-import './styles/content.css'
-import './styles/behaviour-pages.css'
-import './styles/menu-icons.css'
-import './styles/search.css'
 import type { AppServices } from './services/appServices'
 import { createDevice } from './services/device'
 import { isAppCall } from './services/runtime/appCall'
 import { installRuntimeGlobals } from './services/runtime/globals'
 import { LocalStore, deviceStorage } from './services/runtime/localStore'
+import { nextTask } from './services/runtime/nextTask'
 import { createNetworkCheck } from './services/runtime/network'
 import { settings } from './services/runtime/settings'
 import { createWebViewBridge } from './services/runtime/webViewBridge'
@@ -45,7 +40,10 @@ import { PAYMENT_RETURN_STATE, paymentReturnOf } from './shop/rules/paymentRetur
 import { listenForDeviceReady } from './shell/startupObject'
 import { installWidgetGlobals, registerWidgetControllers } from './widgets'
 
+// The start-up is cut into tasks (the script's own evaluation, the services, the globals and the first page, the
+// frame), so that none of them keeps the page from answering a tap for long.
 async function start(): Promise<void> {
+  await nextTask()
   // Before any page: a server page's expressions are checked, and behind the check no function builds code.
   lockCodeFromText()
   const appSettings = settings()
@@ -98,6 +96,7 @@ async function start(): Promise<void> {
   const currentPage = showPreparedPages(router, loader, events)
   prepareLinkedPagesAhead(router, loader, events)
 
+  await nextTask()
   installRuntimeGlobals(services)
   installShellGlobals()
   installWidgetGlobals(pageServices)
@@ -130,6 +129,7 @@ async function start(): Promise<void> {
   // The first page is prepared before the frame mounts, so the frame replaces index.html's static first page
   // with the same page instead of an empty page area.
   await openFirstPage(router)
+  await nextTask()
   app.mount('#app')
   // The network probe runs in the background once the first page shows; nothing of the start waits for it.
   void newsPlayerOf(pageServices).checkNetConnectionAudio()

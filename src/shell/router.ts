@@ -94,9 +94,17 @@ export function showPreparedPages(router: Router, loader: Pick<PageLoader, 'page
  * empty page area; if even that fails, the frame still opens and its menu leads on.
  */
 export async function openFirstPage(router: Router): Promise<void> {
+  // The router hears changes of the address only once its first page is done, and then writes that page's address
+  // back: a link of index.html's static first page tapped meanwhile would be lost. The address tapped is kept and
+  // opened as the next page once the first one is there.
+  let tapped: string | undefined
+  const keepTapped = () => (tapped = router.options.history.location)
+  window.addEventListener('popstate', keepTapped)
   const opened = await router.isReady().then(
     () => true,
     () => false,
   )
+  window.removeEventListener('popstate', keepTapped)
   if (!opened) await router.replace({ name: homeState }).catch(() => undefined)
+  if (tapped !== undefined && tapped !== router.currentRoute.value.fullPath) await router.push(tapped).catch(() => undefined)
 }

@@ -4,8 +4,9 @@
  * `exposeController`, which binds every method to the reactive object and lets the page see the frame's
  * members (`showMenu`, `bodyClass`, …) as its own, the way a child scope sees its parent's.
  */
-import { markRaw, reactive } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 import type { LoadingOptions } from '../services/ui'
+import { prefersReducedMotion } from '../services/ui/motion'
 import type { PageOverlays } from '../services/ui/overlayScope'
 import type { Reply } from '../services/widgetServer'
 import type { AppEventName, AppEventPayloads } from './appEvents'
@@ -71,6 +72,18 @@ export abstract class PageController {
   protected noticeIfOffline(): void {
     const { services } = this.context
     if (!services.checkNetConnection() && services.device.nativeToast.available) services.ui.offlineNotice()
+  }
+
+  /**
+   * Once the page has drawn its latest change: its scrolling area to the offset `top` gives for it, animated unless
+   * the reader asked for less motion.
+   */
+  protected async scrollPageTo(top: (area: HTMLElement) => number): Promise<void> {
+    await nextTick()
+    const root = this.context.root()
+    const area = root?.closest<HTMLElement>('.page-scroll') ?? root?.parentElement
+    if (!area || typeof area.scrollTo !== 'function') return
+    area.scrollTo({ top: top(area), behavior: prefersReducedMotion() ? 'auto' : 'smooth' })
   }
 }
 

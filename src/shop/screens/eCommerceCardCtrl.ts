@@ -348,19 +348,9 @@ export class eCommerceCardCtrl extends PageController {
     return form ? FormFields.fromForm(form).toString() : ''
   }
 
-  /** Animated, unless the reader asked for less motion. */
+  /** Once the page has drawn the list without the item: to its top, or near its end. */
   private scroll(to: 'top' | 'end'): void {
-    // Once the page has drawn the list without the item.
-    void nextTick(() => this.scrollNow(to))
-  }
-
-  private scrollNow(to: 'top' | 'end'): void {
-    const root = this.context.root()
-    const scroller = root?.closest<HTMLElement>('.page-scroll') ?? root?.parentElement
-    if (!scroller || typeof scroller.scrollTo !== 'function') return
-    const top = to === 'top' ? 0 : Math.max(scroller.scrollHeight - scroller.clientHeight - REMOVED_SCROLL_OFFSET_PX, 0)
-    const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-    scroller.scrollTo({ top, behavior: reduced ? 'auto' : 'smooth' })
+    void this.scrollPageTo((area) => (to === 'top' ? 0 : Math.max(area.scrollHeight - area.clientHeight - REMOVED_SCROLL_OFFSET_PX, 0)))
   }
 }
 

@@ -3,10 +3,8 @@
  * first, and the reader's answer, with an optional photo. The page is rebuilt at every visit (its route is not
  * kept), so each visit shows the answers as they are now and no photo left from before.
  */
-import { nextTick } from 'vue'
 import { readLoginState } from '../../accounts/state/loginState'
 import { alertAtField } from '../../services/ui'
-import { prefersReducedMotion } from '../../services/ui/motion'
 import { FormFields } from '../../services/widgetServer'
 import type { PageContext } from '../../shell/controller'
 import { pageValues, text } from '../../shell/pageValues'
@@ -85,17 +83,9 @@ export class oneTicketCtrl extends TicketPhotoPage {
       if (field) field.value = ''
       this.photo.clear()
       services.ui.announce(answerSentAnnouncement(answer))
-      await this.scrollToEnd()
+      // To the end of the conversation, where the new answer is.
+      await this.scrollPageTo((area) => area.scrollHeight)
     } else if (reply.status === 'canNotUpload') void services.ui.errorAlert(CANNOT_UPLOAD_MESSAGE)
     else void services.ui.errorAlert()
-  }
-
-  /** Once the page has drawn the new answer: to the end of the conversation, at once for a reader who asked for less motion. */
-  private async scrollToEnd(): Promise<void> {
-    await nextTick()
-    const root = this.context.root()
-    const scroller = root?.closest<HTMLElement>('.page-scroll') ?? root?.parentElement
-    if (!scroller || typeof scroller.scrollTo !== 'function') return
-    scroller.scrollTo({ top: scroller.scrollHeight, behavior: prefersReducedMotion() ? 'auto' : 'smooth' })
   }
 }

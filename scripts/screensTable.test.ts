@@ -92,7 +92,7 @@ describe('the screens table of the docs', () => {
     expect(rows.get(address)).toEqual(cells)
   })
 
-  it('shows a packaged page whose template the package does not hold yet', () => {
+  it('refuses a route whose packaged template is missing, naming both', () => {
     // The repository as it stands, but for the template of one page of the route table.
     const copy = mkdtempSync(join(tmpdir(), 'kelvora-screens-'))
     try {
@@ -101,11 +101,7 @@ describe('the screens table of the docs', () => {
       for (const file of readdirSync(resolve(root, 'public', 'templates')).filter((name) => name !== 'xn-zgb1alg')) {
         symlinkSync(resolve(root, 'public', 'templates', file), join(copy, 'public', 'templates', file))
       }
-      expect(rowsOf(screensTable(copy)).get('#/nav/xn-zgb1alg')).toEqual({
-        template: '`public/templates/xn-zgb1alg` (not built yet)',
-        controller: 'route: `cXnZgb1algCtrl` (src/shell/routeControllers.ts)<br>page: not built yet',
-        styles: 'none of its own',
-      })
+      expect(() => screensTable(copy)).toThrow('the route nav.xn-zgb1alg names the template public/templates/xn-zgb1alg, which is missing')
     } finally {
       rmSync(copy, { recursive: true, force: true })
     }

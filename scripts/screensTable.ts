@@ -112,17 +112,18 @@ function styleSheetsImportedBy(root: string, file: string, seen = new Set<string
 const link = (file: string): string => `[${file}](../${file})`
 const code = (text: string): string => `\`${text}\``
 
-/** The file that declares the controller class `name`; undefined while no file does. */
+/** The file that declares the controller class `name`; a page that names a controller no file declares is a fault. */
 function controllerFile(sources: Sources, name: string | undefined): string | undefined {
-  const files = name === undefined ? [] : (sources.classFiles.get(name) ?? [])
+  if (name === undefined) return undefined
+  const files = sources.classFiles.get(name) ?? []
+  if (files.length === 0) throw new Error(`no file declares the controller ${name}`)
   if (files.length > 1) throw new Error(`the controller ${name} is declared in ${files.join(' and ')}: a page can name only one`)
   return files[0]
 }
 
 function controllerCell(sources: Sources, name: string | undefined, role: string): string {
   if (name === undefined) return `${role}: none`
-  const file = controllerFile(sources, name)
-  return `${role}: ${code(name)} ${file ? `(${link(file)})` : '(not built yet)'}`
+  return `${role}: ${code(name)} (${link(controllerFile(sources, name)!)})`
 }
 
 /** The server path after "/api/v1/widget/route/", parameters and tokens named; a segment new at every visit said so. */
@@ -146,10 +147,7 @@ function styleSheetsNaming(sources: Sources, classes: Iterable<string>): string[
 function packagedRow(sources: Sources, route: RouteEntry, template: PackagedTemplate): string[] {
   const templateFile = `public/${template.path}`
   const routeCell = `route: ${code(template.routeController)} (${link(ROUTE_CONTROLLERS)})`
-  if (!existsSync(join(sources.root, templateFile))) {
-    const styles = styleSheetsNaming(sources, [template.pageClass])
-    return [route.title ?? '', `${code(templateFile)} (not built yet)`, `${routeCell}<br>page: not built yet`, stylesCell(styles)]
-  }
+  if (!existsSync(join(sources.root, templateFile))) throw new Error(`the route ${route.state} names the template ${templateFile}, which is missing`)
   const facts = templateFacts(readFileSync(join(sources.root, templateFile), 'utf8'))
   const pageControllerFile = controllerFile(sources, facts.controller)
   const styles = [

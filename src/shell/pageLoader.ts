@@ -95,12 +95,15 @@ export class PageLoader {
   /**
    * Prepares a packaged page without parameters for its first visit, as far as it goes without showing it: reads its
    * template, loads its controllers and compiles its render function. Ionic's components are not loaded ahead: they
-   * load with the first page that shows them. A page that cannot be prepared is left to its visit.
+   * load with the first page that shows them. A page that cannot be prepared is left to its visit. The compiling
+   * waits for `beforeCompile`, so that it is a task of its own rather than one with the controller's evaluation.
    */
-  async prepareAhead(route: RouteEntry): Promise<void> {
+  async prepareAhead(route: RouteEntry, beforeCompile: () => Promise<void> = () => Promise.resolve()): Promise<void> {
     if (route.template.kind !== 'package' || route.params.length > 0 || this.compiled.has(route.template.path)) return
     const parts = await this.pageParts(route, route.template.path)
-    if (parts) renderOf(parts.template)
+    if (!parts) return
+    await beforeCompile()
+    renderOf(parts.template)
   }
 
   private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {

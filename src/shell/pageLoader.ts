@@ -10,9 +10,10 @@
  * read, its controller loaded and its render function compiled, so that its first visit only builds it.
  */
 import type { Component } from 'vue'
+import { builtRenders } from './builtRenders'
 import type { ControllerClass } from './controller'
-import { createPageComponent, renderOf, type PageEnvironment } from './pageComponent'
-import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
+import { createPageComponent, renderOf, type PageEnvironment, type PageParts } from './pageComponent'
+import { readPageTemplate } from './pageTemplate'
 import { RecentlyUsed } from './recentlyUsed'
 import { pathSegmentOf, type RouteEntry, type RouteTokens } from './routeTable'
 
@@ -103,7 +104,7 @@ export class PageLoader {
     const parts = await this.pageParts(route, route.template.path)
     if (!parts) return
     await beforeCompile()
-    renderOf(parts.template)
+    renderOf(parts.template, parts.renderCode)
   }
 
   private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
@@ -134,10 +135,7 @@ export class PageLoader {
   }
 
   /** The template, read and checked, with its controllers loaded; undefined when any of it cannot be had. */
-  private async pageParts(
-    route: RouteEntry,
-    address: string,
-  ): Promise<{ template: ParsedPageTemplate; routeControllerClass?: ControllerClass; controllerClass?: ControllerClass } | undefined> {
+  private async pageParts(route: RouteEntry, address: string): Promise<PageParts | undefined> {
     const source = route.template.kind === 'package' ? await this.packageText(address) : await this.sources.fetchServerTemplate(address)
     if (source === undefined) return undefined
     const template = readPageTemplate(source)
@@ -147,7 +145,13 @@ export class PageLoader {
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
     if (routeControllerClass === null || controllerClass === null) return undefined
-    return { template, ...(controllerClass ? { controllerClass } : {}), ...(routeControllerClass ? { routeControllerClass } : {}) }
+    const built = route.template.kind === 'package' ? builtRenders.get(address) : undefined
+    return {
+      template,
+      ...(controllerClass ? { controllerClass } : {}),
+      ...(routeControllerClass ? { routeControllerClass } : {}),
+      ...(built?.text === source ? { renderCode: built.code } : {}),
+    }
   }
 
   private async compile(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { builtRendersPlugin } from './scripts/builtRenders.ts'
 import { staticFirstPageMarkupPlugin, staticFirstPagePlugin } from './scripts/staticFirstPage.ts'
 
 // `base: './'` lets the built app load from a file:// package as well as from the web demo's server.
 export default defineConfig({
   base: './',
-  plugins: [vue(), staticFirstPageMarkupPlugin(), staticFirstPagePlugin()],
+  plugins: [vue(), staticFirstPageMarkupPlugin(), staticFirstPagePlugin(), builtRendersPlugin()],
   resolve: {
     // Pages are templates compiled at run time, so the build includes Vue's template compiler.
     alias: { vue: 'vue/dist/vue.esm-bundler.js' },

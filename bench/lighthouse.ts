@@ -8,7 +8,7 @@
  * own vite settings (vite.config.ts less the plugins that write the home page into index.html) and served
  * compressed as the web demo is. The runs of the two alternate, so both see the same load of the machine.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import fastifyCompress from '@fastify/compress'
@@ -22,6 +22,8 @@ import { median, withBuiltApp } from './support'
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5)
 const GOALS = { score: 100, lcpMs: 1500, tbtMs: 50 }
 const CHROME_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+/** Where the home page's reports go, one JSON file a run, for reading the audits behind the figures. */
+const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR
 
 interface Figures {
   score: number
@@ -38,13 +40,14 @@ interface NetworkRequest {
   transferSize?: number
 }
 
-async function lighthouseRun(url: string): Promise<Figures> {
+async function lighthouseRun(url: string, reportFile?: string): Promise<Figures> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROME_PATH, chromeFlags: ['--headless=new', '--no-sandbox', '--no-first-run'] })
   try {
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr))
     const requests = ((lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined)?.items ?? [])
     const bytesOf = (type: string) => requests.filter((request) => request.resourceType === type).reduce((sum, request) => sum + (request.transferSize ?? 0), 0)
     return {
@@ -86,6 +89,7 @@ const blankDir = mkdtempSync(join(tmpdir(), 'kelvora-blank-app-'))
 const appRuns: Figures[] = []
 const blankRuns: Figures[] = []
 try {
+  if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
   await buildBlankApp(blankDir)
   const blankServer = Fastify({ logger: false, forceCloseConnections: true })
   await blankServer.register(fastifyCompress, { global: true })
@@ -94,7 +98,7 @@ try {
   try {
     await withBuiltApp(async (_browser, serverUrl) => {
       for (let run = 0; run < RUNS; run++) {
-        appRuns.push(await lighthouseRun(`${serverUrl}/`))
+        appRuns.push(await lighthouseRun(`${serverUrl}/`, REPORT_DIR && join(REPORT_DIR, `home-${run + 1}.json`)))
         blankRuns.push(await lighthouseRun(`${blankUrl}/`))
       }
     })

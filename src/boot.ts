@@ -37,4 +37,16 @@ function staticFirstPageShown(): Promise<void> {
   return Promise.race([Promise.all([firstPaint(), loaded]).then(nextPaint), new Promise<void>((resolve) => setTimeout(resolve, LOAD_WAIT_MS))])
 }
 
-void staticFirstPageShown().then(() => import('./main'))
+/**
+ * The frame's own text (the side menu, the page headings) is in the regular face, which the static home page does not
+ * show: asked for beside the app's script, it is there when the frame mounts, whose text is then laid out once in
+ * its face instead of first in a system font found for Persian and again when the face arrives.
+ */
+function loadFrameFace(): void {
+  void document.fonts?.load("400 1rem 'Vazirmatn'", 'ا').catch(() => undefined)
+}
+
+void staticFirstPageShown().then(() => {
+  loadFrameFace()
+  return import('./main')
+})

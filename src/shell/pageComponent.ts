@@ -4,7 +4,6 @@
  * template gives it. A page's timers, event subscriptions and overlays end when the page is released
  * (src/shell/pageContext.ts).
  */
-import { compile } from '@vue/compiler-dom'
 import * as Vue from 'vue'
 import { defineComponent, getCurrentInstance, onActivated, onDeactivated, onMounted, onUnmounted, toRaw, watch, type Component, type PropType } from 'vue'
 import { exposeController, type ControllerClass } from './controller'
@@ -16,6 +15,7 @@ import type { ParsedPageTemplate } from './pageTemplate'
 import { bodyClassOf } from './routeControllers'
 import { assignValues } from './pageValues'
 import { RecentlyUsed } from './recentlyUsed'
+import { pageSource, renderCodeOf } from './renderCode'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
@@ -23,6 +23,8 @@ export interface PageParts {
   controllerClass?: ControllerClass
   /** A packaged page's route controller, which puts the page's class on the body. */
   routeControllerClass?: ControllerClass
+  /** The code of its render function as the build compiled it from this very template (./builtRenders). */
+  renderCode?: string
 }
 
 export interface PageEnvironment {
@@ -32,26 +34,6 @@ export interface PageEnvironment {
   main: MainCtrl
   /** The frame's scope, which every page sees. */
   frameScope: object
-}
-
-/** Ionic's own tags are components; other custom elements the browser knows stay elements. */
-function isCustomElement(tag: string): boolean {
-  return !tag.startsWith('ion-') && typeof customElements !== 'undefined' && !!customElements.get(tag)
-}
-
-/** How every page is compiled; the check of a server page parses it with the same options. */
-export const pageCompilerOptions = { isCustomElement, whitespace: 'condense' } as const
-
-const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-
-/**
- * The source compiled for a template: its markup inside the element that scrolls the page. The keyboard reaches
- * that element, so that a page without links or fields (a page of text) can be scrolled with the arrow keys too;
- * a page with a title names it.
- */
-export function pageSource(markup: string, title = ''): string {
-  const name = title.trim()
-  return `<div class="page-scroll" tabindex="0"${name ? ` role="region" aria-label="${escapeAttribute(name)}"` : ''}>${markup}</div>`
 }
 
 let compiledPages = 0
@@ -66,17 +48,18 @@ type PageRender = NonNullable<Vue.ComponentOptions['render']>
  */
 const renders = new RecentlyUsed<string, PageRender>(64)
 
-/** The page's render function, compiled once while it is kept; undefined when the template does not compile. */
-export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>): PageRender | undefined {
+/**
+ * The page's render function, compiled once while it is kept (from `builtCode` when the build has compiled the
+ * template already); undefined when the template does not compile.
+ */
+export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>, builtCode?: string): PageRender | undefined {
   const source = pageSource(template.markup, template.title)
   const kept = renders.get(source)
   if (kept) return kept
-  const errors: unknown[] = []
   let render: PageRender
   try {
-    // As Vue's run-time compiler does, without its cache: the code of a render function over Vue's helpers.
-    const { code } = compile(source, { hoistStatic: true, ...pageCompilerOptions, onError: (error) => errors.push(error) })
-    if (errors.length > 0) return undefined
+    const code = builtCode ?? renderCodeOf(source)
+    if (code === undefined) return undefined
     render = new Function('Vue', code)(Vue) as PageRender
   } catch {
     // Code that Vue builds but the browser cannot run is a template that does not compile.
@@ -90,7 +73,7 @@ export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>)
 
 /** Compiles the template; undefined when it does not compile. */
 export function createPageComponent(parts: PageParts, environment: PageEnvironment): { component: Component; name: string } | undefined {
-  const render = renderOf(parts.template)
+  const render = renderOf(parts.template, parts.renderCode)
   if (!render) return undefined
 
   const name = `KelvoraPage${++compiledPages}`

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { compile } from 'vue'
 import { PageLoader, RECENT_UNKEPT_SERVER_PAGES, type PageSources } from './pageLoader'
-import { pageSource, type PageEnvironment } from './pageComponent'
+import type { PageEnvironment } from './pageComponent'
+import { pageSource } from './renderCode'
 import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
 import { routeByState } from './routeTable'
+
+// The build's render of the home page, for one text of its template: code that says where it came from.
+const { builtHomeText } = vi.hoisted(() => ({ builtHomeText: '<section data-page data-title="خانه"><p>x</p></section>' }))
+vi.mock('./builtRenders', () => ({
+  builtRenders: new Map([['templates/xn-mgbn7ee', { text: builtHomeText, code: "return function render() { return 'built' }" }]]),
+}))
 
 const ionicPage = '<section data-page data-title="عدم دسترسی"><ion-button>ورود</ion-button></section>'
 
@@ -119,6 +126,15 @@ describe('the page loader', () => {
     expect([readPackageFile.mock.calls.length, loadController.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 2, 0])
     await expect(loader.pageFor(shop, {})).resolves.toMatchObject({ title: 'فروشگاه', kept: true })
     expect([readPackageFile.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['the text the build compiled: its code', builtHomeText, 'built'],
+    ['a text changed since: compiled from it', '<section data-page data-title="خانه"><p>changed</p></section>', 'changed'],
+  ])('makes the home page from %s', async (_case, text, found) => {
+    const { loader } = loaderWith(async () => undefined, undefined, { readPackageFile: async () => text, findController: () => async () => class {} })
+    const page = await loader.pageFor(routeByState('nav.xn-mgbn7ee')!, {})
+    expect(String((page?.component as { render?: unknown }).render)).toContain(found)
   })
 
   it('leaves a packaged page that cannot be read ahead to its visit, which reads it again', async () => {

@@ -10,9 +10,10 @@
  * read, its controller loaded and its render function compiled, so that its first visit only builds it.
  */
 import type { Component } from 'vue'
+import { builtRenders } from './builtRenders'
 import type { ControllerClass } from './controller'
-import { createPageComponent, renderOf, type PageEnvironment } from './pageComponent'
-import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
+import { createPageComponent, renderOf, type PageEnvironment, type PageParts } from './pageComponent'
+import { readPageTemplate } from './pageTemplate'
 import { RecentlyUsed } from './recentlyUsed'
 import { pathSegmentOf, type RouteEntry, type RouteTokens } from './routeTable'
 
@@ -95,12 +96,15 @@ export class PageLoader {
   /**
    * Prepares a packaged page without parameters for its first visit, as far as it goes without showing it: reads its
    * template, loads its controllers and compiles its render function. Ionic's components are not loaded ahead: they
-   * load with the first page that shows them. A page that cannot be prepared is left to its visit.
+   * load with the first page that shows them. A page that cannot be prepared is left to its visit. The compiling
+   * waits for `beforeCompile`, so that it is a task of its own rather than one with the controller's evaluation.
    */
-  async prepareAhead(route: RouteEntry): Promise<void> {
+  async prepareAhead(route: RouteEntry, beforeCompile: () => Promise<void> = () => Promise.resolve()): Promise<void> {
     if (route.template.kind !== 'package' || route.params.length > 0 || this.compiled.has(route.template.path)) return
     const parts = await this.pageParts(route, route.template.path)
-    if (parts) renderOf(parts.template)
+    if (!parts) return
+    await beforeCompile()
+    renderOf(parts.template, parts.renderCode)
   }
 
   private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
@@ -131,10 +135,7 @@ export class PageLoader {
   }
 
   /** The template, read and checked, with its controllers loaded; undefined when any of it cannot be had. */
-  private async pageParts(
-    route: RouteEntry,
-    address: string,
-  ): Promise<{ template: ParsedPageTemplate; routeControllerClass?: ControllerClass; controllerClass?: ControllerClass } | undefined> {
+  private async pageParts(route: RouteEntry, address: string): Promise<PageParts | undefined> {
     const source = route.template.kind === 'package' ? await this.packageText(address) : await this.sources.fetchServerTemplate(address)
     if (source === undefined) return undefined
     const template = readPageTemplate(source)
@@ -144,7 +145,13 @@ export class PageLoader {
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
     if (routeControllerClass === null || controllerClass === null) return undefined
-    return { template, ...(controllerClass ? { controllerClass } : {}), ...(routeControllerClass ? { routeControllerClass } : {}) }
+    const built = route.template.kind === 'package' ? builtRenders.get(address) : undefined
+    return {
+      template,
+      ...(controllerClass ? { controllerClass } : {}),
+      ...(routeControllerClass ? { routeControllerClass } : {}),
+      ...(built?.text === source ? { renderCode: built.code } : {}),
+    }
   }
 
   private async compile(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {

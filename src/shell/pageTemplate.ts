@@ -51,7 +51,8 @@ function elementsOf(root: Element): Element[] {
   const visit = (parent: ParentNode): void => {
     for (const element of parent.querySelectorAll('*')) {
       found.push(element)
-      if (element instanceof HTMLTemplateElement) visit(element.content)
+      // By its name: a template read in a document of the build's own is no element of this window's kind.
+      if (element.localName === 'template') visit((element as HTMLTemplateElement).content)
     }
   }
   found.push(root)
@@ -59,8 +60,9 @@ function elementsOf(root: Element): Element[] {
   return found
 }
 
-export function readPageTemplate(source: string): ParsedPageTemplate | TemplateProblem {
-  const holder = document.createElement('template')
+/** The template read inert; `within` is the document that parses it (the build reads the home page's in its own). */
+export function readPageTemplate(source: string, within: Document = document): ParsedPageTemplate | TemplateProblem {
+  const holder = within.createElement('template')
   holder.innerHTML = source
   const roots = [...holder.content.children]
   const root = roots[0]

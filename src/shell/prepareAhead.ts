@@ -1,7 +1,8 @@
 /**
  * While a page shows, the packaged pages it links to (its own links and the side menu's, which are in the
  * document with it) are prepared for their first visit in idle time, one at a time, so that the tap on one only
- * builds it: its template read, its controller loaded, its render function compiled (PageLoader.prepareAhead).
+ * builds it: its template read, its controller loaded, its render function compiled (PageLoader.prepareAhead), the
+ * compiling in an idle time of its own, so that no step keeps the page from answering a tap for long.
  * A change of page starts over with the new page's links.
  */
 import type { Router } from 'vue-router'
@@ -36,7 +37,7 @@ export function prepareLinkedPagesAhead(router: Router, loader: Pick<PageLoader,
       await idle()
       for (const entry of linkedPackagedPages(router, root)) {
         if (walk !== mine) return
-        await loader.prepareAhead(entry).catch(() => undefined)
+        await loader.prepareAhead(entry, idle).catch(() => undefined)
         await idle()
       }
     })()

@@ -8,7 +8,7 @@ import { ACTIVATION_TYPES, accountsState } from '../../widget-server/widgets/acc
 import { shopCatalogue } from '../../widget-server/widgets/ecommerce/catalogue'
 import { shopState } from '../../widget-server/widgets/ecommerce/shopState'
 import { compile } from 'vue'
-import { pageCompilerOptions, pageSource } from './pageComponent'
+import { pageCompilerOptions, pageSource } from './renderCode'
 import { readPageTemplate } from './pageTemplate'
 import { routeTable, type RouteTokens } from './routeTable'
 import { checkTemplateMarkup } from './templateCheck'

@@ -19,7 +19,7 @@ import {
   type TemplateChildNode,
 } from '@vue/compiler-dom'
 import { checkAssignable, checkExpression, checkLocalName, checkStatements, type ExpressionRule } from './expressionCheck'
-import { pageCompilerOptions, pageSource } from './pageComponent'
+import { pageCompilerOptions, pageSource } from './renderCode'
 
 export type TemplateRule = ExpressionRule | 'markup' | 'element' | 'attribute' | 'directive' | 'rawHtml'
 

@@ -2,7 +2,7 @@
 import '../../../src/testing/testDocument'
 import { compile } from 'vue'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { pageCompilerOptions, pageSource } from '../../../src/shell/pageComponent'
+import { pageCompilerOptions, pageSource } from '../../../src/shell/renderCode'
 import { readPageTemplate } from '../../../src/shell/pageTemplate'
 import { checkTemplateMarkup } from '../../../src/shell/templateCheck'
 import { loadWidgetInstances } from '../../instances'

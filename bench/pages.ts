@@ -158,6 +158,9 @@ function librariesOf(chunks: BuiltChunks, script: string): string[] {
  */
 async function freshApp(page: Page, cdp: CDPSession, serverUrl: string, rate: number, start: string, loggedIn: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // A new document: an address that differs from the last only after its "#" would keep the app that ran before,
+  // with every page it has seen, and its first visits would be later ones.
+  await page.goto('about:blank')
   await page.goto(`${serverUrl}/#/nav/${start}`)
   await page.waitForFunction((pageClass) => !document.querySelector('.static-first-page') && document.querySelector('#app[data-v-app]') && document.body.classList.contains(pageClass), pageClassOf(start))
   await storeLogin(page, loggedIn ? saraLogin : undefined)

@@ -11,8 +11,9 @@
  * - The heap over 600 visits of the app's own pages, packaged and server pages, the product page (whose template
  *   address is new at every visit) for another product each round: heap at 200, 400 and 600 visits. Goal: flat
  *   (released pages free their state; what is compiled is kept within a bound, and never for an address that is
- *   new at every visit). The kept pages are built at their first visit and stay for the run; the first 200 visits
- *   also fill the engine's compiled code, so the growth is taken from there on.
+ *   new at every visit). The kept pages are built at their first visit and stay for the run, each of them within the
+ *   first round of the walk; the first 200 visits also fill the engine's compiled code, so the growth is taken from
+ *   there on.
  * - Later visits: the time from a tap to the page on screen once the pages have been seen.
  */
 import { existsSync, readFileSync } from 'node:fs'
@@ -21,6 +22,8 @@ import type { CDPSession, Page } from 'playwright-core'
 import { distDir } from '../e2e/support/app'
 import { accountServerPages, addTicketPage, newsItemPages, newsServerPages, oneTicketPage, shopServerPages } from '../e2e/support/pages'
 import { accountsState } from '../widget-server/widgets/accounts/state'
+import newsCategories from '../widget-server/fixtures/news/categories.json'
+import productCategories from '../widget-server/fixtures/shop/categories.json'
 import instances from '../widget-server/fixtures/widgetInstances.json'
 import { homeSlug, packagedPages, pageClassOf } from '../src/shell/routeTable'
 import { median, withBuiltApp, type BuiltChunks } from './support'
@@ -68,18 +71,22 @@ const sara = accountsState.findUser('username', 'sara')!
 const { loginKey } = accountsState.logIn(sara.id)
 const saraLogin = { loginUserId: sara.id, loginRoleId: sara.roleId, loginLoginKey: loginKey }
 
+const newsCategoryVisits = newsCategories.map(({ id }) => visitOf(`show-news-of-category/${id}/${instances.newsPage.token}`))
+const productCategoryVisits = productCategories.map(({ id }) => visitOf(`category-products/${id}`))
+
 /**
  * The server pages of a walk through the app: the account screens, a profile, the shop's and the news' pages, a
- * ticket form and ticket; a product and the categories of news and products, another in each round.
+ * ticket form and ticket; a product, another in each round, and the categories of news and products: every one in
+ * the first round, so that each page the view cache keeps is built before the heap is first taken, then one of
+ * each in each round.
  */
 function serverVisits(round: number): Visit[] {
-  const news = instances.newsPage.token
+  const categories = round === 0 ? [...newsCategoryVisits, ...productCategoryVisits] : [newsCategoryVisits[round % newsCategoryVisits.length]!, productCategoryVisits[round % productCategoryVisits.length]!]
   return [
     ...[...accountServerPages, ...shopServerPages, ...newsServerPages, ...newsItemPages, addTicketPage, oneTicketPage(1)].map(({ hash }) => visitOfHash(hash)),
     visitOf(`profile/${sara.id}/${loginKey}`),
     visitOf(`shop-product/${1 + (round % 30)}`),
-    visitOf(`show-news-of-category/${1 + (round % 8)}/${news}`),
-    visitOf(`category-products/${1 + (round % 5)}`),
+    ...categories,
   ]
 }
 
@@ -151,6 +158,9 @@ function librariesOf(chunks: BuiltChunks, script: string): string[] {
  */
 async function freshApp(page: Page, cdp: CDPSession, serverUrl: string, rate: number, start: string, loggedIn: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // A new document: an address that differs from the last only after its "#" would keep the app that ran before,
+  // with every page it has seen, and its first visits would be later ones.
+  await page.goto('about:blank')
   await page.goto(`${serverUrl}/#/nav/${start}`)
   await page.waitForFunction((pageClass) => !document.querySelector('.static-first-page') && document.querySelector('#app[data-v-app]') && document.body.classList.contains(pageClass), pageClassOf(start))
   await storeLogin(page, loggedIn ? saraLogin : undefined)

@@ -116,16 +116,26 @@ describe('the page loader', () => {
     expect((first?.component as { render?: unknown }).render).toBe((second?.component as { render?: unknown }).render)
   })
 
-  it('prepares a packaged page ahead without Ionic: its visit reads nothing again and only then loads the components', async () => {
+  it('prepares a packaged page ahead with its Ionic components: its visit reads nothing again', async () => {
     const readPackageFile = vi.fn(async () => '<section data-page data-title="فروشگاه" data-controller="shopLikeCtrl"><ion-button>x</ion-button></section>')
     const loadController = vi.fn(async () => class {})
     const loadIonic = vi.fn(async () => undefined)
     const { loader } = loaderWith(loadIonic, undefined, { readPackageFile, findController: () => loadController })
     const shop = routeByState('nav.xn-mgbtj4c7ad63e')!
     await loader.prepareAhead(shop)
-    expect([readPackageFile.mock.calls.length, loadController.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 2, 0])
+    expect([readPackageFile.mock.calls.length, loadController.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 2, 1])
     await expect(loader.pageFor(shop, {})).resolves.toMatchObject({ title: 'فروشگاه', kept: true })
-    expect([readPackageFile.mock.calls.length, loadIonic.mock.calls.length]).toEqual([1, 1])
+    expect(readPackageFile).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the components that cannot be had ahead to the visit, which loads them', async () => {
+    const loadIonic = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('chunk not fetched')).mockResolvedValue(undefined)
+    const readPackageFile = vi.fn(async () => '<section data-page data-title="فروشگاه"><ion-content>x</ion-content></section>')
+    const { loader } = loaderWith(loadIonic, undefined, { readPackageFile, findController: () => async () => class {} })
+    const shop = routeByState('nav.xn-mgbtj4c7ad63e')!
+    await expect(loader.prepareAhead(shop)).resolves.toBeUndefined()
+    await expect(loader.pageFor(shop, {})).resolves.toMatchObject({ title: 'فروشگاه' })
+    expect(loadIonic).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -7,7 +7,8 @@
  * used. A template that cannot be had is not kept, so the next visit tries again. A server page is checked before it
  * compiles (./templateCheck): one that fails is a failed template, like one that cannot be had.
  * A packaged page can be prepared ahead (`prepareAhead`), while the page that links to it shows: its template
- * read, its controller loaded and its render function compiled, so that its first visit only builds it.
+ * read, its controller and the Ionic components it uses loaded and its render function compiled, so that its first
+ * visit only builds it.
  */
 import type { Component } from 'vue'
 import { builtRenders } from './builtRenders'
@@ -95,9 +96,10 @@ export class PageLoader {
 
   /**
    * Prepares a packaged page without parameters for its first visit, as far as it goes without showing it: reads its
-   * template, loads its controllers and compiles its render function. Ionic's components are not loaded ahead: they
-   * load with the first page that shows them. A page that cannot be prepared is left to its visit. The compiling
-   * waits for `beforeCompile`, so that it is a task of its own rather than one with the controller's evaluation.
+   * template, loads its controllers, compiles its render function and, for a template that uses them, loads Ionic's
+   * components, whose chunk the visit would otherwise wait for. A page that cannot be prepared, or whose components
+   * cannot be had yet, is left to its visit. The compiling waits for `beforeCompile`, so that it is a task of its own
+   * rather than one with the controller's evaluation.
    */
   async prepareAhead(route: RouteEntry, beforeCompile: () => Promise<void> = () => Promise.resolve()): Promise<void> {
     if (route.template.kind !== 'package' || route.params.length > 0 || this.compiled.has(route.template.path)) return
@@ -105,6 +107,7 @@ export class PageLoader {
     if (!parts) return
     await beforeCompile()
     renderOf(parts.template, parts.renderCode)
+    if (parts.template.usesIonic) await this.sources.loadIonic().catch(() => undefined)
   }
 
   private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {

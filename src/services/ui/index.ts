@@ -38,8 +38,6 @@ export interface UiServiceOptions {
   app?: () => App | undefined
   /** Loads the overlay layer; the default is Ionic's. */
   loadOverlays?: () => Promise<OverlayLayer>
-  /** How long the loading overlay is wanted before it shows and its layer loads; the default is `LOADING_DELAY_MS`. */
-  loadingDelayMs?: number
 }
 
 function plainAlert(text: string): void {
@@ -115,7 +113,7 @@ export function createUiService(device: Pick<DeviceServices, 'nativeToast'>, opt
       // Where the device's toast is not to be had or fails, the plain alert says it.
       if (!device.nativeToast.showLongCenter(text).ok) plainAlert(NO_INTERNET_ALERT)
     },
-    loading: createLoading(overlays, options.loadingDelayMs),
+    loading: createLoading(overlays),
     actionSheet: (sheet) => open((layer) => layer.actionSheet(sheet)),
     popover: (popover) => open((layer) => layer.popover(popover)),
     panel: (panel) => open((layer) => layer.panel(panel)),

@@ -5,28 +5,17 @@ interface Wanted {
 }
 
 /**
- * How long the overlay is wanted before it shows. A request that is answered sooner (most are, on a good
- * connection) shows no overlay that flashes over the page and is gone, and loads none of the overlays' code.
- */
-export const LOADING_DELAY_MS = 150
-
-/**
  * The loading overlay as a wanted state and one loop that brings the screen to it. `show` and `hide` only
- * set what is wanted; the loop works one step at a time (wait out the delay, load the layer, present, dismiss)
- * and looks again after each, so a `hide` that comes while the overlays are still loading wins, repeated calls
- * do not count, and a quick show, hide, show ends with the overlay shown. A layer that fails leaves the screen
- * as it is. The delay runs from the show that found nothing wanted; a change of backdrop does not wait again.
+ * set what is wanted; the loop works one step at a time (load the layer, present, dismiss) and looks again
+ * after each, so a `hide` that comes while the overlays are still loading wins, repeated calls do not count,
+ * and a quick show, hide, show ends with the overlay shown. A layer that fails leaves the screen as it is.
  */
-export function createLoading(
-  layer: () => Promise<OverlayLayer>,
-  delayMs = LOADING_DELAY_MS,
-): { show(options?: LoadingOptions): Promise<void>; hide(): Promise<void> } {
+export function createLoading(layer: () => Promise<OverlayLayer>): { show(options?: LoadingOptions): Promise<void>; hide(): Promise<void> } {
   let wanted: Wanted | undefined
-  let wantedSince = 0
   let shown: { overlay: PresentedOverlay; backdrop: boolean } | undefined
   let settling: Promise<void> | undefined
 
-  /** One step towards what is wanted: take the shown overlay away, wait out the delay, or load the layer and present one. */
+  /** One step towards what is wanted: take the shown overlay away, or load the layer and present one. */
   async function step(): Promise<void> {
     const target = wanted
     if (shown) {
@@ -34,11 +23,6 @@ export function createLoading(
       shown = undefined
       await leaving.dismiss()
     } else if (target) {
-      const left = wantedSince + delayMs - performance.now()
-      if (left > 0) {
-        await new Promise((resolve) => setTimeout(resolve, left))
-        return
-      }
       const overlays = await layer()
       // What is wanted may have changed while the layer loaded: the next test looks again.
       if (wanted === target) shown = { overlay: await overlays.loading({ backdrop: target.backdrop }), backdrop: target.backdrop }
@@ -68,7 +52,6 @@ export function createLoading(
 
   return {
     show({ backdrop = true } = {}) {
-      if (!wanted) wantedSince = performance.now()
       if (wanted?.backdrop !== backdrop) wanted = { backdrop }
       return settle()
     },

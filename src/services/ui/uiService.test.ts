@@ -81,7 +81,7 @@ describe('the loading overlay', () => {
     { calls: 'show; once shown, show without backdrop', before: [show], after: [showPlain], shown: [{ backdrop: false }] },
   ])('$calls', async ({ before, after = [], shown }) => {
     const overlays = fakeOverlays()
-    const ui = createUiService(noDevice, { loadOverlays: overlays.load, loadingDelayMs: 0 })
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
     const waiting = before.map((step) => step(ui))
     overlays.letLoad()
     await Promise.all(waiting)
@@ -92,7 +92,7 @@ describe('the loading overlay', () => {
   it('a hide that comes while the overlay is being presented wins', async () => {
     const overlays = fakeOverlays()
     overlays.letLoad()
-    const ui = createUiService(noDevice, { loadOverlays: overlays.load, loadingDelayMs: 0 })
+    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
     const showing = ui.loading.show()
     await Promise.resolve()
     await Promise.all([ui.loading.hide(), showing])
@@ -103,30 +103,11 @@ describe('the loading overlay', () => {
     const overlays = fakeOverlays()
     overlays.letLoad()
     const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(overlays.load)
-    const ui = createUiService(noDevice, { loadOverlays: load, loadingDelayMs: 0 })
+    const ui = createUiService(noDevice, { loadOverlays: load })
     await expect(ui.loading.show()).resolves.toBeUndefined()
     expect(overlays.onScreen).toEqual([])
     await ui.loading.show()
     expect(overlays.onScreen).toEqual([{ kind: 'loading', detail: { backdrop: true } }])
-  })
-
-  it('shows only once wanted for its delay, and loads no overlay code for a request answered sooner', async () => {
-    const overlays = fakeOverlays()
-    overlays.letLoad()
-    const load = vi.fn(overlays.load)
-    const ui = createUiService(noDevice, { loadOverlays: load, loadingDelayMs: 40 })
-    const quick = ui.loading.show()
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    await Promise.all([ui.loading.hide(), quick])
-    expect([load.mock.calls.length, overlays.onScreen]).toEqual([0, []])
-
-    const slow = ui.loading.show()
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    // A change of backdrop within the delay does not start it again.
-    const plain = ui.loading.show({ backdrop: false })
-    expect(overlays.onScreen).toEqual([])
-    await Promise.all([slow, plain])
-    expect([load.mock.calls.length, overlays.onScreen]).toEqual([1, [{ kind: 'loading', detail: { backdrop: false } }]])
   })
 })
 

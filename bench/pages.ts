@@ -33,8 +33,11 @@ const FIRST_VISITS = Number(process.env.FIRST_VISITS ?? 7)
 const CPU_RATES = [1, 4]
 const FIRST_VISIT_GOAL_MS = 50
 const FIRST_VISIT_P90_GOAL_MS = 70
-/** The time a user looks at the home page before the tap: the app has started and is idle. */
-const BEFORE_TAP_MS = 300
+/**
+ * The time a user looks at the page before the tap, from the moment the app has taken it over: about a second, in
+ * which the app prepares the pages the shown one links to in idle time.
+ */
+const BEFORE_TAP_MS = 1000
 /** The time given to what a page loads after it shows (its slider, its map) before its scripts are counted. */
 const SETTLE_MS = 1500
 const HEAP_VISITS = [200, 400, 600]
@@ -194,12 +197,16 @@ await withBuiltApp(async (browser, serverUrl, chunks) => {
     for (let round = 0; round < FIRST_VISITS; round++) {
       for (const each of firstVisited) {
         await freshApp(page, cdp, serverUrl, rate, startOf(each.path), each.path === TICKET_LIST)
+        const countsScripts = rate === 1 && round === 0
+        // The pages the visited one links to are prepared in idle time, with their scripts: held while the visit's
+        // own scripts are counted, which are the page's alone.
+        if (countsScripts) await page.evaluate(() => (window.requestIdleCallback = () => 0))
         scripts = []
         const time = await visit(page, each)
         const byRate = firstVisits.get(each.path) ?? new Map<number, number[]>()
         byRate.set(rate, [...(byRate.get(rate) ?? []), time])
         firstVisits.set(each.path, byRate)
-        if (rate === 1 && round === 0) {
+        if (countsScripts) {
           await page.waitForTimeout(SETTLE_MS)
           scriptsOf.set(each.path, [...scripts])
           const shown: string[] = []

@@ -27,8 +27,10 @@ await withBuiltApp(async (browser, serverUrl) => {
     })
     await page.goto(`${serverUrl}/`)
     await page.waitForFunction(() => document.querySelectorAll('.home-card').length === 12)
-    // The cards are on screen from the first contentful paint on.
-    shownAfter.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN))
+    // The cards are on screen from the first contentful paint on, which the page may not have recorded yet when
+    // the cards are in the document.
+    const painted = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
+    shownAfter.push(Number(await painted.jsonValue()))
     // index.html's static first page is replaced once the app has started and prepared the home page.
     const startedAt = await page.waitForFunction(() => !document.querySelector('.static-first-page') && performance.now())
     startedAfter.push(Number(await startedAt.jsonValue()))

@@ -7,10 +7,6 @@ import { staticFirstPageMarkupPlugin, staticFirstPagePlugin } from './scripts/st
 export default defineConfig({
   base: './',
   plugins: [vue(), staticFirstPageMarkupPlugin(), staticFirstPagePlugin(), builtRendersPlugin()],
-  resolve: {
-    // Pages are templates compiled at run time, so the build includes Vue's template compiler.
-    alias: { vue: 'vue/dist/vue.esm-bundler.js' },
-  },
   define: {
     __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { renderOf } from '../src/shell/pageComponent'
+import { loadPageCompiler, renderOf } from '../src/shell/pageComponent'
 import { readPageTemplate, type ParsedPageTemplate } from '../src/shell/pageTemplate'
 import { homeSlug, templatePathOf } from '../src/shell/routeTable'
 import { builtRenderCode, builtRendersModule } from './builtRenders'
+
+beforeAll(() => loadPageCompiler())
 
 const homePath = templatePathOf(homeSlug)
 const homeText = readFileSync(resolve(import.meta.dirname, '../public', homePath), 'utf8')
@@ -34,5 +36,17 @@ describe('the render functions the build compiles', () => {
     expect(module).toContain(JSON.stringify(homeText))
     await expect(builtRenderCode('<p>no page</p>')).resolves.toBeUndefined()
     await expect(builtRenderCode('<section data-page><p v-if="">x</p></section>')).resolves.toBeUndefined()
+  })
+
+  it("shows the home page from the build's code with the template compiler not loaded, and compiles nothing without it", async () => {
+    vi.resetModules()
+    const fresh = await import('../src/shell/pageComponent')
+    const template = readPageTemplate(homeText) as ParsedPageTemplate
+    const code = (await builtRenderCode(homeText))!
+    expect(rendered(fresh.renderOf(template, code)!).match(/class="home-card /g)).toHaveLength(12)
+    const other = { markup: '<p>{{ 1 + 1 }}</p>', title: '' }
+    expect(() => fresh.renderOf(other)).toThrow('the page compiler is not loaded')
+    await fresh.loadPageCompiler()
+    expect(rendered(fresh.renderOf(other)!)).toContain('<p>2</p>')
   })
 })

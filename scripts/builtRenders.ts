@@ -10,7 +10,8 @@ import { resolve } from 'node:path'
 import { Window } from 'happy-dom'
 import type { Plugin } from 'vite'
 import { readPageTemplate } from '../src/shell/pageTemplate.ts'
-import { pageSource, renderCodeOf } from '../src/shell/renderCode.ts'
+import { pageSource } from '../src/shell/pageSource.ts'
+import { renderCodeOf } from '../src/shell/renderCode.ts'
 import { homeSlug, templatePathOf } from '../src/shell/routeTable.ts'
 
 const BUILT_RENDERS_MODULE = resolve(import.meta.dirname, '../src/shell/builtRenders.ts')

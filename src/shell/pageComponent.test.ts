@@ -1,16 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, KeepAlive, nextTick, reactive, shallowRef, type Component } from 'vue'
 import { fakeOverlayHandle, fakeUi } from '../testing/pageContext'
 import { AppEvents } from './appEvents'
 import { PageController, type PageContext } from './controller'
 import { MainCtrl } from './frameControllers'
 import { ngApp } from './modules'
-import { createPageComponent } from './pageComponent'
+import { createPageComponent, loadPageCompiler } from './pageComponent'
 import type { PageServices } from './pageServices'
 import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
 import { pageValues, text } from './pageValues'
 import { registerRouteControllers } from './routeControllers'
 import { routeByState } from './routeTable'
+
+beforeAll(() => loadPageCompiler())
 
 /** Each built page's context, by state, so a test can act as the page's controller would later. */
 const contexts = new Map<string, PageContext>()

@@ -15,7 +15,7 @@ import type { ParsedPageTemplate } from './pageTemplate'
 import { bodyClassOf } from './routeControllers'
 import { assignValues } from './pageValues'
 import { RecentlyUsed } from './recentlyUsed'
-import { pageSource, renderCodeOf } from './renderCode'
+import { pageSource } from './pageSource'
 import { restoreScroll } from './scrollMemory'
 
 export interface PageParts {
@@ -38,6 +38,26 @@ export interface PageEnvironment {
 
 let compiledPages = 0
 
+/**
+ * The template compiler, loaded with the first page whose render function the build has not made (the home page's
+ * it has), so that the app's start neither loads nor evaluates it.
+ */
+let compiler: typeof import('./renderCode') | undefined
+
+/** Loads the template compiler, once; `renderOf` compiles only once it is loaded. */
+export async function loadPageCompiler(): Promise<void> {
+  compiler ??= await import('./renderCode')
+}
+
+// Vue reads the scope of a render function marked as compiled at run time through a proxy of its own, as its full
+// build does once its compiler is registered. Pages are compiled here, never by Vue: the run-time build is enough,
+// with this registration standing for the compiler.
+if (Vue.isRuntimeOnly()) {
+  Vue.registerRuntimeCompiler(() => {
+    throw new Error('a component with a template and no render function: pages are compiled by the page loader')
+  })
+}
+
 type PageRender = NonNullable<Vue.ComponentOptions['render']>
 
 /**
@@ -50,15 +70,17 @@ const renders = new RecentlyUsed<string, PageRender>(64)
 
 /**
  * The page's render function, compiled once while it is kept (from `builtCode` when the build has compiled the
- * template already); undefined when the template does not compile.
+ * template already); undefined when the template does not compile. Without `builtCode`, the compiler must have
+ * been loaded (`loadPageCompiler`).
  */
 export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>, builtCode?: string): PageRender | undefined {
   const source = pageSource(template.markup, template.title)
   const kept = renders.get(source)
   if (kept) return kept
+  if (builtCode === undefined && !compiler) throw new Error('the page compiler is not loaded')
   let render: PageRender
   try {
-    const code = builtCode ?? renderCodeOf(source)
+    const code = builtCode ?? compiler?.renderCodeOf(source)
     if (code === undefined) return undefined
     render = new Function('Vue', code)(Vue) as PageRender
   } catch {

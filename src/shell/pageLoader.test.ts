@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { compile } from 'vue'
 import { PageLoader, RECENT_UNKEPT_SERVER_PAGES, type PageSources } from './pageLoader'
 import type { PageEnvironment } from './pageComponent'
-import { pageSource } from './renderCode'
+import { pageSource } from './pageSource'
 import { readPageTemplate, type ParsedPageTemplate } from './pageTemplate'
 import { routeByState } from './routeTable'
 

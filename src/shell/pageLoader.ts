@@ -13,7 +13,7 @@
 import type { Component } from 'vue'
 import { builtRenders } from './builtRenders'
 import type { ControllerClass } from './controller'
-import { createPageComponent, renderOf, type PageEnvironment, type PageParts } from './pageComponent'
+import { createPageComponent, loadPageCompiler, renderOf, type PageEnvironment, type PageParts } from './pageComponent'
 import { readPageTemplate } from './pageTemplate'
 import { RecentlyUsed } from './recentlyUsed'
 import { pathSegmentOf, type RouteEntry, type RouteTokens } from './routeTable'
@@ -149,11 +149,15 @@ export class PageLoader {
     const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
     if (routeControllerClass === null || controllerClass === null) return undefined
     const built = route.template.kind === 'package' ? builtRenders.get(address) : undefined
+    const renderCode = built?.text === source ? built.code : undefined
+    // Without the build's code the page compiles here, once the compiler is loaded. A compiler that cannot be had
+    // (a file of the app not fetched) is, like a template not had, not kept: the next visit tries again.
+    if (renderCode === undefined && !(await loadPageCompiler().then(() => true, () => false))) return undefined
     return {
       template,
       ...(controllerClass ? { controllerClass } : {}),
       ...(routeControllerClass ? { routeControllerClass } : {}),
-      ...(built?.text === source ? { renderCode: built.code } : {}),
+      ...(renderCode !== undefined ? { renderCode } : {}),
     }
   }
 

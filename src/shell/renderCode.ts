@@ -1,7 +1,8 @@
 /**
  * Where a page's markup becomes the code of its render function: in the browser for the templates it reads or
  * fetches (./pageComponent), and in the build for the home page's, so that the app's start does not compile it
- * (scripts/builtRenders.ts). The compiler alone, with no DOM, so that both run it the same way.
+ * (scripts/builtRenders.ts). The compiler alone, with no DOM, so that both run it the same way. In the browser this
+ * module is a chunk of its own, loaded with the first page that is not compiled in the build.
  */
 import { compile } from '@vue/compiler-dom'
 
@@ -12,18 +13,6 @@ function isCustomElement(tag: string): boolean {
 
 /** How every page is compiled; the check of a server page parses it with the same options. */
 export const pageCompilerOptions = { isCustomElement, whitespace: 'condense' } as const
-
-const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
-
-/**
- * The source compiled for a template: its markup inside the element that scrolls the page. The keyboard reaches
- * that element, so that a page without links or fields (a page of text) can be scrolled with the arrow keys too;
- * a page with a title names it.
- */
-export function pageSource(markup: string, title = ''): string {
-  const name = title.trim()
-  return `<div class="page-scroll" tabindex="0"${name ? ` role="region" aria-label="${escapeAttribute(name)}"` : ''}>${markup}</div>`
-}
 
 /**
  * The code of the source's render function, over Vue's helpers (`Vue`), as Vue's run-time compiler makes it without

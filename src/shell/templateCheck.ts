@@ -19,7 +19,8 @@ import {
   type TemplateChildNode,
 } from '@vue/compiler-dom'
 import { checkAssignable, checkExpression, checkLocalName, checkStatements, type ExpressionRule } from './expressionCheck'
-import { pageCompilerOptions, pageSource } from './renderCode'
+import { pageSource } from './pageSource'
+import { pageCompilerOptions } from './renderCode'
 
 export type TemplateRule = ExpressionRule | 'markup' | 'element' | 'attribute' | 'directive' | 'rawHtml'
 

@@ -10,7 +10,7 @@ import instances from '../../widget-server/fixtures/widgetInstances.json'
 import type { RunningWidgetServer } from '../../widget-server/server'
 import type { ControllerClass } from '../shell/controller'
 import { MainCtrl } from '../shell/frameControllers'
-import { createPageComponent } from '../shell/pageComponent'
+import { createPageComponent, loadPageCompiler } from '../shell/pageComponent'
 import { readPageTemplate } from '../shell/pageTemplate'
 import { safeHtml } from '../shell/safeHtml'
 import { accountPageSlug, routeByState } from '../shell/routeTable'
@@ -77,6 +77,7 @@ export async function openServerPage<T extends object>(
   const template = readPageTemplate(fetched.value)
   if (typeof template === 'string') throw new Error(`${address} is no page template: ${template}`)
 
+  await loadPageCompiler()
   const compiled = createPageComponent({ template, controllerClass }, { services, navigation: test.navigation, main: new MainCtrl(), frameScope: {} })
   if (!compiled) throw new Error(`${address} does not compile`)
   const host = document.createElement('div')

@@ -67,7 +67,7 @@ describe.each(allModes)('axe-core in the %s', (mode) => {
     for (const shown of loggedInPackagedPages) {
       await go(loggedIn, shown)
       await loggedIn.locator(`#mainContent ${shown.content}`).first().waitFor()
-      await loggedIn.locator('ion-loading').waitFor({ state: 'detached' })
+      await loggedIn.locator('.loading-overlay').waitFor({ state: 'detached' })
       await check(loggedIn, shown)
     }
     expect(found).toEqual([])
@@ -89,7 +89,7 @@ describe.each(allModes)('axe-core on the ticket pages in the %s, logged in', (mo
     const withPicture = ticketsState.ticketsOf(sara.id).find((ticket) => ticket.answers.some((answer) => answer.attachment !== ''))!
     await go(page, oneTicketPage(withPicture.id))
     await page.locator('#mainContent .ticket-answer-attachment').waitFor()
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     found.push(...(await axeViolations(page, 'a ticket with a picture')))
     expect(found).toEqual([])
   })
@@ -121,11 +121,11 @@ describe('axe-core over the overlays', () => {
     await page.getByLabel('ایمیل').fill('sara@kelvora.ir')
     await page.getByLabel('رمز عبور').fill('kelvora-demo')
     await page.getByRole('button', { name: 'ورود', exact: true }).click()
-    await page.locator('ion-loading').waitFor()
+    await page.locator('.loading-overlay').waitFor()
     found.push(...(await axeViolations(page, 'the loading overlay')))
 
     await page.locator('.profile-page #editProfileForm').waitFor({ timeout: 10_000 })
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     found.push(...(await axeViolations(page, 'the profile')))
     expect(found).toEqual([])
   })
@@ -181,7 +181,7 @@ describe('axe-core over the overlays', () => {
     const found: string[] = []
     await go(page, { hash: '#/nav/xn-hgbkam7a20b', title: 'آپارات' })
     await page.locator('.videos-card').nth(11).waitFor()
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     found.push(...(await axeViolations(page, 'the video page with its cards')))
     await page.locator('.videos-card').first().click()
     await page.frameLocator('ion-modal #aparatIframeModal').locator('video').waitFor({ state: 'attached' })

@@ -60,6 +60,6 @@ describe.each<Mode>(['web demo', 'Android'])('a double tap in the %s', (mode) =>
     expect(sent()).toBe(1)
     expect(await page.locator('ion-alert').count()).toBe(1)
     // The overlay has gone with the reply.
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
   })
 })

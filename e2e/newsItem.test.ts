@@ -93,7 +93,7 @@ describe('the audio player', () => {
     await page.locator('#currentTime', { hasText: '00:59' }).waitFor()
     await page.locator('#timeOfAudio', { hasText: '01:35' }).waitFor()
     // The buffering overlay went once the track played.
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     await drive(page, { clock: 60 })
     await page.locator('#currentTime', { hasText: '01:00' }).waitFor()
     expect(await page.locator('#dur_track').getAttribute('aria-valuetext')).toBe('۱ دقیقه از ۱ دقیقه و ۳۵ ثانیه')
@@ -134,7 +134,7 @@ describe('the audio player', () => {
     await go(page, AUDIO_ITEM)
     await playButton(page).click()
     await closeAlert(page, TRACK_FAILED_MESSAGE)
-    expect(await page.locator('ion-loading').count()).toBe(0)
+    expect(await page.locator('.loading-overlay').count()).toBe(0)
     expect(await page.locator('ion-alert').count()).toBe(0)
     expect(await playButton(page).getAttribute('aria-label')).toBe('پخش')
   })

@@ -49,7 +49,7 @@ async function decideAtGateway(page: Page, decision: 'pay' | 'cancel'): Promise<
   const frame = page.frameLocator('.simulated-overlay-frame')
   await frame.getByRole('heading', { name: 'درگاه پرداخت زرین‌پال (آزمایشی)' }).waitFor()
   // The order's overlay has gone with its reply.
-  await page.locator('ion-loading').waitFor({ state: 'detached' })
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' })
   await screenshot(page, `checkout-gateway-${decision}`)
   await frame.getByRole('button', { name: decision === 'pay' ? 'پرداخت' : 'انصراف' }).click()
 }
@@ -160,7 +160,7 @@ describe('an order paid on delivery', () => {
     })
     const alert = page.locator('ion-alert', { hasText: 'خرید شما ثبت شد' })
     await alert.waitFor()
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     expect(await alert.locator('[dir="ltr"]').first().textContent()).toBe(' شماره پیگیری: 991234 ')
     expect(await alert.locator('a[href="tel:02188776655"]').textContent()).toBe('02188776655')
     await screenshot(page, 'checkout-upon-delivery')

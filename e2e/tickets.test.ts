@@ -31,7 +31,7 @@ async function openListLoggedIn(page: Page): Promise<void> {
   await page.locator(`#tovirasocialmenu a[href="${LIST}"]`).click()
   await atAddress(page, LIST)
   await lines(page).nth(19).waitFor()
-  await page.locator('ion-loading').waitFor({ state: 'detached' })
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' })
 }
 
 describe.each(allModes)('the ticket list in the %s', (mode) => {
@@ -130,7 +130,7 @@ describe('the ticket list', () => {
     await replaceReply(rig.serverUrl, { path: LIST_PATH, body })
     await page.evaluate((hash) => (window.location.hash = hash), LIST)
     await expect.poll(() => pagesAsked()).toHaveLength(1)
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     expect(await page.locator('.ticket-list-page').textContent()).not.toMatch(/undefined|NaN|null/)
     expect(await page.locator('#addTicketBtnShow').isVisible()).toBe(false)
     expect(await page.locator('ion-alert').count()).toBe(0)

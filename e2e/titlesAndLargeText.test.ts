@@ -52,7 +52,7 @@ describe.each(allModes)('every page in the %s', (mode) => {
     for (const shown of [...builtPackagedPages, ...accountServerPages] satisfies TitledPage[]) {
       await go(page, shown)
       // A page that loads under the overlay (the shop) has the focus back on its heading once the overlay has gone.
-      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await page.locator('.loading-overlay').waitFor({ state: 'detached' })
       // The app opens on the home page, which keeps the document's own start.
       if (shown.hash !== HOME) headings.set(shown.hash, await focused(page))
       await largeText(page, true)

@@ -56,7 +56,7 @@ describe.each(allModes)('the video page in the %s', (mode) => {
       return picture.naturalWidth
     }, poster.slice(5, -2))).toBe(640)
     expect(await page.locator('.videos-page').textContent()).not.toMatch(/undefined|NaN|null/)
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     await screenshot(page, `videos-${mode}`)
 
     await scrollListUntil(page, '.videos-page ion-content', cards(page), 24)
@@ -87,7 +87,7 @@ describe('the video page', () => {
     await page.locator('.videos-page ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })))
     await expect.poll(() => cards(page).count()).toBe(12)
     expect((await linksAsked()).map((link) => link.replace(/^.*curoffset\//, ''))).toEqual(['', '12', ''])
-    expect(await page.locator('ion-loading').count()).toBe(0)
+    expect(await page.locator('.loading-overlay').count()).toBe(0)
   })
 
   it('closes the panel with Escape, plays another card from its start, and goes with the page left by the back button', async () => {
@@ -117,7 +117,7 @@ describe('the video page', () => {
     const { page } = await rig.open('web demo')
     await go(page, VIDEOS)
     await expect.poll(() => linksAsked()).toHaveLength(1)
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' })
     await letTimePass(page, 300)
     expect(await cards(page).count()).toBe(0)
     expect(await page.locator('.videos-page ion-infinite-scroll').count()).toBe(0)

@@ -169,7 +169,7 @@ describe("a page's overlays", () => {
     contexts.get('nav.no-access-page')!.overlays.popover({ component: {}, label: 'پیوندها' })
     await view.show('nav.xn-zmcpgqo3l57axh')
     contexts.get('nav.xn-zmcpgqo3l57axh')!.overlays.actionSheet({ buttons: [] })
-    void contexts.get('nav.xn-zmcpgqo3l57axh')!.overlays.loading.show()
+    contexts.get('nav.xn-zmcpgqo3l57axh')!.overlays.loading.show()
     const [popover, sheet] = [view.ui.popover, view.ui.actionSheet].map((open) => open.mock.results[0]!.value as ReturnType<typeof fakeOverlayHandle>)
     expect(popover!.dismiss).toHaveBeenCalledOnce()
     expect(sheet!.dismiss).not.toHaveBeenCalled()

@@ -95,7 +95,7 @@ describe("a page's overlays", () => {
     const { ui, life, context } = page()
     context.overlays.actionSheet({ buttons: [{ text: 'انصراف', role: 'cancel' }] })
     context.overlays.popover({ component: {}, label: 'پیوندها' })
-    void context.overlays.loading.show()
+    context.overlays.loading.show()
     life.left()
     const [sheetShown, popoverShown] = [ui.actionSheet, ui.popover].map((open) => open.mock.results[0]!.value as ReturnType<typeof fakeOverlayHandle>)
     expect([sheetShown!.dismiss.mock.calls.length, popoverShown!.dismiss.mock.calls.length, ui.loading.hide.mock.calls.length]).toEqual([1, 1, 1])
@@ -119,7 +119,7 @@ describe("a page's overlays", () => {
 
     context.overlays.panel({ component: {} })
     expect((ui.panel.mock.results[0]!.value as ReturnType<typeof fakeOverlayHandle>).dismiss).toHaveBeenCalledOnce()
-    void context.overlays.loading.show()
+    context.overlays.loading.show()
     expect(ui.loading.show).not.toHaveBeenCalled()
   })
 })

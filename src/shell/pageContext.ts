@@ -66,7 +66,7 @@ export function createPageLife(services: PageServices, navigation: PageNavigatio
       if (sending || released) return undefined
       sending = true
       underWay?.(true)
-      if (loading !== false) void context.overlays.loading.show(loading)
+      if (loading !== false) context.overlays.loading.show(loading)
       let reply: Awaited<ReturnType<typeof request>> | undefined
       try {
         reply = await request()
@@ -74,7 +74,7 @@ export function createPageLife(services: PageServices, navigation: PageNavigatio
         // A request that throws (a form that cannot be read, a decoder's fault) is a failed one, not a crash.
         reply = undefined
       }
-      if (loading !== false) void context.overlays.loading.hide()
+      if (loading !== false) context.overlays.loading.hide()
       underWay?.(false)
       sending = false
       if (reply?.ok) return reply.value

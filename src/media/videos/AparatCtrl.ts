@@ -294,11 +294,11 @@ export class AparatCtrl extends PageController {
   /** The overlay shows while any load holds it, so that an overtaken load's end cannot hide it under a newer one. */
   private holdOverlay(): void {
     this.overlayHolders += 1
-    if (this.overlayHolders === 1) void this.context.overlays.loading.show({ backdrop: false })
+    if (this.overlayHolders === 1) this.context.overlays.loading.show({ backdrop: false })
   }
 
   private releaseOverlay(): void {
     this.overlayHolders -= 1
-    if (this.overlayHolders === 0) void this.context.overlays.loading.hide()
+    if (this.overlayHolders === 0) this.context.overlays.loading.hide()
   }
 }

@@ -279,13 +279,13 @@ export class NewsPlayer {
   show_player_preloader_news(): void {
     if (this.state.loaderShowed) return
     this.state.loaderShowed = true
-    void this.services.ui.loading.show()
+    this.services.ui.loading.show()
   }
 
   hide_player_preloader_news(): void {
     if (!this.state.loaderShowed) return
     this.state.loaderShowed = false
-    void this.services.ui.loading.hide()
+    this.services.ui.loading.hide()
   }
 
   /** The page's volume control changed: the loaded track takes it at once. */

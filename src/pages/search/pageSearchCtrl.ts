@@ -54,7 +54,7 @@ export class pageSearchCtrl extends PageController {
       return
     }
 
-    void this.context.overlays.loading.show()
+    this.context.overlays.loading.show()
     this.pageFound = false
     this.searchCompleted = false
     this.stopSearch()
@@ -85,7 +85,7 @@ export class pageSearchCtrl extends PageController {
       this.running = undefined
       this.resultsHeading = this.pageFound ? RESULTS_HEADING : NO_RESULT_HEADING
       this.resultsListShown = this.pageFound
-      void this.context.overlays.loading.hide()
+      this.context.overlays.loading.hide()
       // The heading may read as it did after the last search; the outcome is announced every time.
       this.context.services.ui.announce(this.pageFound ? `${RESULTS_HEADING} ${this.results.length}` : NO_RESULT_HEADING)
     })

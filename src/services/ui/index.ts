@@ -1,12 +1,12 @@
 /**
- * The UI service: alerts, toasts, the loading overlay, sheets, popovers and panels on Ionic's overlays,
- * which load on first use so that the home page shows without Ionic. This module imports nothing of Ionic:
- * the layer comes in with `import('./ionicOverlays')`.
+ * The UI service: alerts, toasts, sheets, popovers and panels on Ionic's overlays, which load on first use so
+ * that the home page shows without Ionic, and the app's own loading overlay (./loadingOverlay), there at once.
+ * This module imports nothing of Ionic: the layer comes in with `import('./ionicOverlays')`.
  */
 import type { App } from 'vue'
 import type { DeviceServices } from '../device/types'
 import { announce } from './announcer'
-import { createLoading } from './loading'
+import { createLoadingOverlay } from './loadingOverlay'
 import { alertContent, alertText } from './richAlert'
 import type { OverlayHandle, OverlayLayer, PresentedOverlay, UiService } from './types'
 
@@ -14,6 +14,7 @@ export type {
   ActionSheetButton,
   ActionSheetOptions,
   LoadingOptions,
+  LoadingOverlay,
   OverlayHandle,
   OverlayLayer,
   PanelOptions,
@@ -113,7 +114,7 @@ export function createUiService(device: Pick<DeviceServices, 'nativeToast'>, opt
       // Where the device's toast is not to be had or fails, the plain alert says it.
       if (!device.nativeToast.showLongCenter(text).ok) plainAlert(NO_INTERNET_ALERT)
     },
-    loading: createLoading(overlays),
+    loading: createLoadingOverlay(),
     actionSheet: (sheet) => open((layer) => layer.actionSheet(sheet)),
     popover: (popover) => open((layer) => layer.popover(popover)),
     panel: (panel) => open((layer) => layer.panel(panel)),

@@ -1,14 +1,11 @@
 /**
- * The overlay layer on Ionic's core controllers. Loaded on the first overlay the app asks for, never at start-up,
- * and without Ionic's Vue components: a page that only shows the loading overlay (a menu asking for its slides)
- * loads Ionic's overlay code, not the components of its forms and lists. The loading overlay, the one most pages
- * show, comes with the layer, so that it is up as soon as the layer is; every other overlay's element is defined
- * when it is first shown, and loads with its first use. No icons are registered: none of these overlays shows one.
+ * The overlay layer on Ionic's core controllers. Loaded on the first alert, toast, sheet, popover or panel the app
+ * asks for, never at start-up, and without Ionic's Vue components. Each overlay's element is defined when it is
+ * first shown, and loads with its first use. No icons are registered: none of these overlays shows one.
  */
 import './overlays.css'
-import { actionSheetController, alertController, initialize, loadingController, modalController, popoverController, toastController } from '@ionic/core/components'
+import { actionSheetController, alertController, initialize, modalController, popoverController, toastController } from '@ionic/core/components'
 import type { ComponentRef, FrameworkDelegate } from '@ionic/core/components'
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { h, render } from 'vue'
 import type { App, Component } from 'vue'
 import { prefersReducedMotion } from './motion'
@@ -90,7 +87,6 @@ const elements = {
 
 export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
   initializeIonic()
-  defineLoading()
   const delegate = vueDelegate(app)
   // Ionic's core types a component as a function, an element or a tag name; the delegate takes Vue's.
   const viewOf = (component: Component): ComponentRef => component as unknown as ComponentRef
@@ -118,9 +114,6 @@ export function createIonicOverlays(app: () => App | undefined): OverlayLayer {
       void lastToast?.dismiss().catch(() => false)
       lastToast = toast
       await toast.present()
-    },
-    async loading({ backdrop }) {
-      return present(await loadingController.create({ ...motion(), showBackdrop: backdrop, htmlAttributes: { 'aria-label': 'در حال بارگذاری' } }))
     },
     async actionSheet({ header, buttons }) {
       await elements.actionSheet()

@@ -39,20 +39,20 @@ export function overlayScope(ui: UiService): OverlayScope {
   }
 
   function dismissAll(): void {
-    if (loadingShown) void overlays.loading.hide()
+    if (loadingShown) overlays.loading.hide()
     for (const handle of [...open]) void handle.dismiss()
   }
 
   const overlays: PageOverlays = {
     loading: {
       show(options) {
-        if (released) return Promise.resolve()
+        if (released) return
         loadingShown = true
-        return ui.loading.show(options)
+        ui.loading.show(options)
       },
       hide() {
         loadingShown = false
-        return ui.loading.hide()
+        ui.loading.hide()
       },
     },
     actionSheet: (options: ActionSheetOptions) => keep(ui.actionSheet(options)),

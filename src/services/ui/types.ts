@@ -6,6 +6,12 @@ export interface LoadingOptions {
   backdrop?: boolean
 }
 
+export interface LoadingOverlay {
+  /** Shows the overlay, or changes its backdrop if it shows already. */
+  show(options?: LoadingOptions): void
+  hide(): void
+}
+
 /** An overlay that was asked for; `dismiss` works even before it has appeared (it then never shows). */
 export interface OverlayHandle {
   dismiss(): Promise<void>
@@ -64,11 +70,8 @@ export interface UiService {
    * alert "عدم دسترسی به اینترنت".
    */
   offlineNotice(text?: string): void
-  /** The loading overlay. Show and hide do not count: the last call wins, however the overlay is loading. */
-  loading: {
-    show(options?: LoadingOptions): Promise<void>
-    hide(): Promise<void>
-  }
+  /** The loading overlay, on screen as soon as it is shown. Show and hide do not count: the last call wins. */
+  loading: LoadingOverlay
   actionSheet(options: ActionSheetOptions): OverlayHandle
   popover(options: PopoverOptions): OverlayHandle
   /** A panel that slides up from the bottom and is swiped down or dismissed to close. */
@@ -94,7 +97,6 @@ export interface OverlayLayer {
   alert(message: string | HTMLElement, title: string | undefined, buttonText: string): Promise<void>
   /** Settles once the toast shows. */
   toast(text: string, durationMs: number): Promise<void>
-  loading(options: { backdrop: boolean }): Promise<PresentedOverlay>
   actionSheet(options: ActionSheetOptions): Promise<PresentedOverlay>
   popover(options: PopoverOptions): Promise<PresentedOverlay>
   panel(options: PanelOptions): Promise<PresentedOverlay>

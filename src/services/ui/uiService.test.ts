@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DeviceServices, Outcome } from '../device/types'
 import { unavailableFacilities } from '../device/unavailable'
 import { CATCH_ALL_MESSAGE, createUiService, leftToRight, lineBreak, telephoneLink } from './index'
-import type { OverlayLayer, PresentedOverlay, UiService } from './types'
+import type { OverlayLayer, PresentedOverlay } from './types'
 
 /** Lets pending promise callbacks and zero-delay timers run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -40,7 +40,6 @@ function fakeOverlays() {
     async toast(text, durationMs) {
       onScreen.push({ kind: 'toast', detail: { text, durationMs } })
     },
-    loading: ({ backdrop }) => put('loading', { backdrop }),
     actionSheet: ({ header }) => put('actionSheet', header),
     popover: ({ componentProps }) => put('popover', componentProps),
     panel: ({ componentProps }) => put('panel', componentProps),
@@ -62,52 +61,12 @@ afterEach(() => {
 })
 
 describe('the loading overlay', () => {
-  type Step = (ui: UiService) => Promise<void>
-  const show: Step = (ui) => ui.loading.show()
-  const showPlain: Step = (ui) => ui.loading.show({ backdrop: false })
-  const hide: Step = (ui) => ui.loading.hide()
-
-  it.each<{ calls: string; before: Step[]; after?: Step[]; shown: { backdrop: boolean }[] }>([
-    { calls: 'show', before: [show], shown: [{ backdrop: true }] },
-    { calls: 'show without backdrop', before: [showPlain], shown: [{ backdrop: false }] },
-    { calls: 'show, hide before the overlays loaded', before: [show, hide], shown: [] },
-    { calls: 'show twice, hide once', before: [show, show, hide], shown: [] },
-    { calls: 'show, hide, show', before: [show, hide, show], shown: [{ backdrop: true }] },
-    { calls: 'show, then show without backdrop', before: [show, showPlain], shown: [{ backdrop: false }] },
-    { calls: 'hide alone', before: [hide], shown: [] },
-    { calls: 'show; once shown, show, hide, show', before: [show], after: [show, hide, show], shown: [{ backdrop: true }] },
-    { calls: 'show; once shown, hide, show, hide', before: [show], after: [hide, show, hide], shown: [] },
-    { calls: 'show; once shown, show twice, hide once', before: [show], after: [show, show, hide], shown: [] },
-    { calls: 'show; once shown, show without backdrop', before: [show], after: [showPlain], shown: [{ backdrop: false }] },
-  ])('$calls', async ({ before, after = [], shown }) => {
-    const overlays = fakeOverlays()
-    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
-    const waiting = before.map((step) => step(ui))
-    overlays.letLoad()
-    await Promise.all(waiting)
-    await Promise.all(after.map((step) => step(ui)))
-    expect(overlays.onScreen).toEqual(shown.map((detail) => ({ kind: 'loading', detail })))
-  })
-
-  it('a hide that comes while the overlay is being presented wins', async () => {
-    const overlays = fakeOverlays()
-    overlays.letLoad()
-    const ui = createUiService(noDevice, { loadOverlays: overlays.load })
-    const showing = ui.loading.show()
-    await Promise.resolve()
-    await Promise.all([ui.loading.hide(), showing])
-    expect(overlays.onScreen).toEqual([])
-  })
-
-  it('survives overlays that cannot load, and tries again on the next call', async () => {
-    const overlays = fakeOverlays()
-    overlays.letLoad()
-    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockImplementation(overlays.load)
-    const ui = createUiService(noDevice, { loadOverlays: load })
-    await expect(ui.loading.show()).resolves.toBeUndefined()
-    expect(overlays.onScreen).toEqual([])
-    await ui.loading.show()
-    expect(overlays.onScreen).toEqual([{ kind: 'loading', detail: { backdrop: true } }])
+  it('is on screen at once, while the overlay layer has not loaded (nor ever does)', () => {
+    const ui = createUiService(noDevice, { loadOverlays: () => new Promise<OverlayLayer>(() => {}) })
+    ui.loading.show()
+    expect(document.querySelector('.loading-overlay')).not.toBeNull()
+    ui.loading.hide()
+    expect(document.querySelector('.loading-overlay')).toBeNull()
   })
 })
 
@@ -228,7 +187,7 @@ describe('the start-up module', () => {
     for (const [, from] of source.matchAll(/^import\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
       if (!from || seen.has(from)) continue
       seen.add(from)
-      if (from.startsWith('.')) staticImports(resolve(dirname(file), `${from}.ts`), seen)
+      if (from.startsWith('.') && !from.endsWith('.css')) staticImports(resolve(dirname(file), `${from}.ts`), seen)
     }
     return seen
   }

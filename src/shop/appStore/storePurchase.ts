@@ -107,10 +107,10 @@ export class AppStorePurchase {
     }
     // Kept before it is sent, so that the app's end during the report does not lose it either.
     keepUnreportedPurchase(store, purchase)
-    void ui.loading.show()
+    ui.loading.show()
     const reply = await this.report(purchase)
     // The overlay goes before the outcome is told, so that it never stands over the alert.
-    void ui.loading.hide()
+    ui.loading.hide()
     this.emptyCart()
     if (reply?.ok) {
       void this.services.device.billing.consume({ sku: purchase.sku })
@@ -161,7 +161,7 @@ export class AppStorePurchase {
       return false
     }
     if (!this.move('start')) return false
-    void ui.loading.show()
+    ui.loading.show()
     const text = (value: unknown) => asText(value) ?? ''
     Object.assign(this.pending, {
       currentEmail: text(args.email),
@@ -182,13 +182,13 @@ export class AppStorePurchase {
 
   private connected(): void {
     if (!this.move('connected')) return
-    void this.services.ui.loading.hide()
+    this.services.ui.loading.hide()
     void this.services.device.billing.buy({ sku: this.pending.currentSKU }).then((result) => (result.ok ? this.cafebazaarEPurchaseDoneNew(result.purchase) : this.cafebazaarEPurchaseErrorNew()))
   }
 
   private connectFailed(provider: AppStoreProvider): void {
     if (!this.move('connectFailed')) return
-    void this.services.ui.loading.hide()
+    this.services.ui.loading.hide()
     clearPendingPurchase(this.pending)
     this.emptyCart()
     void this.services.ui.errorAlert(CONNECT_FAILED_MESSAGES[provider])

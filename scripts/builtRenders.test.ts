@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { loadPageCompiler, renderOf } from '../src/shell/pageComponent'
 import { readPageTemplate, type ParsedPageTemplate } from '../src/shell/pageTemplate'
+import { pageSource } from '../src/shell/pageSource'
+import { renderCodeOf } from '../src/shell/renderCode'
 import { homeSlug, templatePathOf } from '../src/shell/routeTable'
+import { textHashOf } from '../src/shell/textHash'
 import { builtRenderCode, builtRendersModule } from './builtRenders'
 
 beforeAll(() => loadPageCompiler())
@@ -31,9 +34,18 @@ describe('the render functions the build compiles', () => {
     expect(built.match(/class="home-card /g)).toHaveLength(12)
   })
 
-  it('writes the home template with its text, and gives no code for a text that is no page or does not compile', async () => {
-    const module = await builtRendersModule([homePath])
-    expect(module).toContain(JSON.stringify(homeText))
+  const templates = readdirSync(resolve(import.meta.dirname, '../public/templates')).map((name) => `templates/${name}`)
+  it.each(templates)('compiles %s as the app would in the browser', async (path) => {
+    const text = readFileSync(resolve(import.meta.dirname, '../public', path), 'utf8')
+    const template = readPageTemplate(text) as ParsedPageTemplate
+    await expect(builtRenderCode(text)).resolves.toBe(renderCodeOf(pageSource(template.markup, template.title)))
+  })
+
+  it('writes the home render into the module and every other one as a chunk of its own, and gives no code for a text that is no page or does not compile', async () => {
+    const module = await builtRendersModule([homePath, 'templates/rexton'], new Set([homePath]))
+    expect(module).toContain(`"hash":"${textHashOf(homeText)}"`)
+    expect(module).toContain('import("virtual:kelvora-built-render/templates/rexton")')
+    expect(module).not.toContain('Rexton')
     await expect(builtRenderCode('<p>no page</p>')).resolves.toBeUndefined()
     await expect(builtRenderCode('<section data-page><p v-if="">x</p></section>')).resolves.toBeUndefined()
   })

@@ -1,11 +1,13 @@
 /**
- * The home page's render function compiled in the build, so that the app's start, which shows the home page first,
- * does not run Vue's template compiler for it. The build reads the packaged template as the app does
+ * The packaged pages' render functions compiled in the build, so that the app neither loads Vue's template compiler
+ * nor runs it for a packaged page. The build reads each packaged template as the app does
  * (src/shell/pageTemplate.ts, in a document of its own) and compiles it with the app's own compiler step
- * (src/shell/renderCode.ts); the code goes into src/shell/builtRenders.ts with the text it was compiled from. The
- * home template is the app's own and has no custom elements, so that the build's compiling is the browser's.
+ * (src/shell/renderCode.ts). src/shell/builtRenders.ts then holds, by template path, a loader of the code and of
+ * the hash of the text it was compiled from: the home page's within the module, for the app's start, every other
+ * page's in a chunk of its own. The templates' custom tags are Ionic's components and the app's own Vue components,
+ * no custom elements of the browser's, so that the build's compiling is the browser's.
  */
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { Window } from 'happy-dom'
 import type { Plugin } from 'vite'
@@ -13,6 +15,7 @@ import { readPageTemplate } from '../src/shell/pageTemplate.ts'
 import { pageSource } from '../src/shell/pageSource.ts'
 import { renderCodeOf } from '../src/shell/renderCode.ts'
 import { homeSlug, templatePathOf } from '../src/shell/routeTable.ts'
+import { textHashOf } from '../src/shell/textHash.ts'
 
 const BUILT_RENDERS_MODULE = resolve(import.meta.dirname, '../src/shell/builtRenders.ts')
 
@@ -27,27 +30,47 @@ export async function builtRenderCode(text: string): Promise<string | undefined>
   }
 }
 
-/** The module's content: each template's path with its text and code. */
-export async function builtRendersModule(paths: readonly string[]): Promise<string> {
-  const entries: Array<[string, { text: string; code: string }]> = []
+const TEMPLATES_DIR = resolve(import.meta.dirname, '../public/templates')
+/** A template's render code is the module `${RENDER_MODULE}<template path>`. */
+const RENDER_MODULE = 'virtual:kelvora-built-render/'
+
+/** The build's render of the template at `path`: its code and the hash of its text. */
+async function builtRender(path: string): Promise<{ hash: string; code: string }> {
+  const text = readFileSync(resolve(import.meta.dirname, '../public', path), 'utf8')
+  const code = await builtRenderCode(text)
+  if (code === undefined) throw new Error(`${path} does not compile`)
+  return { hash: textHashOf(text), code }
+}
+
+/** The module's content: every template's path with a loader of its render, `inline` ones within the module. */
+export async function builtRendersModule(paths: readonly string[], inline: ReadonlySet<string>): Promise<string> {
+  const loaders: string[] = []
   for (const path of paths) {
-    const text = readFileSync(resolve(import.meta.dirname, '../public', path), 'utf8')
-    const code = await builtRenderCode(text)
-    if (code === undefined) throw new Error(`${path} does not compile`)
-    entries.push([path, { text, code }])
+    const load = inline.has(path)
+      ? `() => Promise.resolve(${JSON.stringify(await builtRender(path))})`
+      : `() => import(${JSON.stringify(RENDER_MODULE + path)}).then((module) => module.default)`
+    loaders.push(`[${JSON.stringify(path)}, ${load}]`)
   }
-  return `export const builtRenders = new Map(${JSON.stringify(entries)})\n`
+  return `export const builtRenders = new Map([\n${loaders.join(',\n')}\n])\n`
 }
 
 export function builtRendersPlugin(): Plugin {
+  const virtual = '\0' + RENDER_MODULE
   return {
     name: 'kelvora-built-renders',
     apply: 'build',
+    resolveId(id) {
+      return id.startsWith(RENDER_MODULE) ? '\0' + id : undefined
+    },
     async load(id) {
+      if (id.startsWith(virtual)) {
+        const path = id.slice(virtual.length)
+        this.addWatchFile(resolve(import.meta.dirname, '../public', path))
+        return `export default ${JSON.stringify(await builtRender(path))}\n`
+      }
       if (id !== BUILT_RENDERS_MODULE) return undefined
-      const home = templatePathOf(homeSlug)
-      this.addWatchFile(resolve(import.meta.dirname, '../public', home))
-      return builtRendersModule([home])
+      const paths = readdirSync(TEMPLATES_DIR).map((name) => `templates/${name}`)
+      return builtRendersModule(paths, new Set([templatePathOf(homeSlug)]))
     },
   }
 }

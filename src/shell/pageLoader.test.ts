@@ -8,9 +8,17 @@ import { routeByState } from './routeTable'
 
 // The build's render of the home page, for one text of its template: code that says where it came from.
 const { builtHomeText } = vi.hoisted(() => ({ builtHomeText: '<section data-page data-title="خانه"><p>x</p></section>' }))
-vi.mock('./builtRenders', () => ({
-  builtRenders: new Map([['templates/xn-mgbn7ee', { text: builtHomeText, code: "return function render() { return 'built' }" }]]),
-}))
+// The outer ear page's code is a chunk that cannot be fetched.
+vi.mock('./builtRenders', async () => {
+  const { textHashOf } = await import('./textHash')
+  const built = { hash: textHashOf(builtHomeText), code: "return function render() { return 'built' }" }
+  return {
+    builtRenders: new Map([
+      ['templates/xn-mgbn7ee', async () => built],
+      ['templates/xn-zmcpgqo3l57axh', async () => Promise.reject(new Error('not fetched'))],
+    ]),
+  }
+})
 
 const ionicPage = '<section data-page data-title="عدم دسترسی"><ion-button>ورود</ion-button></section>'
 
@@ -139,11 +147,12 @@ describe('the page loader', () => {
   })
 
   it.each([
-    ['the text the build compiled: its code', builtHomeText, 'built'],
-    ['a text changed since: compiled from it', '<section data-page data-title="خانه"><p>changed</p></section>', 'changed'],
-  ])('makes the home page from %s', async (_case, text, found) => {
+    ['the text the build compiled: its code', 'nav.xn-mgbn7ee', builtHomeText, 'built'],
+    ['a text changed since: compiled from it', 'nav.xn-mgbn7ee', '<section data-page data-title="خانه"><p>changed</p></section>', 'changed'],
+    ['a text whose code was not fetched: compiled from it', 'nav.xn-zmcpgqo3l57axh', '<section data-page data-title="گوش خارجی"><p>fetched</p></section>', 'fetched'],
+  ])('makes a packaged page from %s', async (_case, state, text, found) => {
     const { loader } = loaderWith(async () => undefined, undefined, { readPackageFile: async () => text, findController: () => async () => class {} })
-    const page = await loader.pageFor(routeByState('nav.xn-mgbn7ee')!, {})
+    const page = await loader.pageFor(routeByState(state)!, {})
     expect(String((page?.component as { render?: unknown }).render)).toContain(found)
   })
 

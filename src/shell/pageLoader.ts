@@ -12,6 +12,7 @@
  */
 import type { Component } from 'vue'
 import { builtRenders } from './builtRenders'
+import { textHashOf } from './textHash'
 import type { ControllerClass } from './controller'
 import { createPageComponent, loadPageCompiler, renderOf, type PageEnvironment, type PageParts } from './pageComponent'
 import { readPageTemplate } from './pageTemplate'
@@ -48,6 +49,15 @@ export interface PageSources {
   loadIonic(): Promise<void>
   serverBase(): string
   routeTokens(): RouteTokens
+}
+
+/**
+ * The build's render code for the packaged template at `path` while `text` is the text it was compiled from;
+ * undefined without it (run from the sources, a template changed after the build, a chunk not fetched).
+ */
+async function builtRenderCode(path: string, text: string): Promise<string | undefined> {
+  const built = await builtRenders.get(path)?.().catch(() => undefined)
+  return built?.hash === textHashOf(text) ? built.code : undefined
 }
 
 /** How many compiled pages of server routes that the view cache does not keep stay with the loader. */
@@ -146,10 +156,12 @@ export class PageLoader {
     if (route.template.kind === 'server' && !(await passesCheck(template.markup, template.title))) return undefined
 
     const routeController = route.template.kind === 'package' ? route.template.routeController : undefined
-    const [routeControllerClass, controllerClass] = await Promise.all([this.controller(routeController), this.controller(template.controller)])
+    const [routeControllerClass, controllerClass, renderCode] = await Promise.all([
+      this.controller(routeController),
+      this.controller(template.controller),
+      route.template.kind === 'package' ? builtRenderCode(address, source) : undefined,
+    ])
     if (routeControllerClass === null || controllerClass === null) return undefined
-    const built = route.template.kind === 'package' ? builtRenders.get(address) : undefined
-    const renderCode = built?.text === source ? built.code : undefined
     // Without the build's code the page compiles here, once the compiler is loaded. A compiler that cannot be had
     // (a file of the app not fetched) is, like a template not had, not kept: the next visit tries again.
     if (renderCode === undefined && !(await loadPageCompiler().then(() => true, () => false))) return undefined

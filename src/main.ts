@@ -131,8 +131,9 @@ async function start(): Promise<void> {
   await openFirstPage(router)
   await nextTask()
   app.mount('#app')
-  // The network probe runs in the background once the first page shows; nothing of the start waits for it.
-  void newsPlayerOf(pageServices).checkNetConnectionAudio()
+  // The network probe runs in the background, in a task of its own once the first page shows; nothing of the start
+  // waits for it.
+  void nextTask().then(() => newsPlayerOf(pageServices).checkNetConnectionAudio())
 
   // The way back from a bank's gateway: the system opens the app with an address of its own scheme. Listening once
   // the frame is up, an address that started the app reaches it too, and opens the return screen over the first page.

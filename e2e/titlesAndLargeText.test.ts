@@ -51,10 +51,13 @@ describe.each(allModes)('every page in the %s', (mode) => {
     let titleLines = 0
     for (const shown of [...builtPackagedPages, ...accountServerPages] satisfies TitledPage[]) {
       await go(page, shown)
-      // A page that loads under the overlay (the shop) has the focus back on its heading once the overlay has gone.
-      await page.locator('.loading-overlay').waitFor({ state: 'detached' })
+      // A page that loads under the overlay (the shop, a menu asking for its slides) has the focus back on its
+      // heading once the overlay has gone; the overlay may come a moment after the page.
+      const onHeading = await page
+        .waitForFunction(() => !document.querySelector('.loading-overlay') && /^h[12]$/.test(document.activeElement?.localName ?? '') && `${document.activeElement!.localName} ${document.activeElement!.textContent?.trim()}`, undefined, { timeout: 5000 })
+        .then((found) => found.jsonValue() as Promise<string>, () => undefined)
       // The app opens on the home page, which keeps the document's own start.
-      if (shown.hash !== HOME) headings.set(shown.hash, await focused(page))
+      if (shown.hash !== HOME) headings.set(shown.hash, onHeading ?? (await focused(page)))
       await largeText(page, true)
       const bar = await titleBar(page)
       if (bar.shown && bar.cut) problems.push(`${shown.hash}: the title "${shown.title}" is cut at 200 %`)

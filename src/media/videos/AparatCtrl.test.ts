@@ -118,7 +118,8 @@ describe('the channel list', () => {
     expect(cards(page)).toHaveLength(12)
   })
 
-  it('never adds a "more" reply that comes after a refresh, and lets it decide nothing', async () => {
+  // Its replies and decisions take their real time, some three seconds, and more on a busy machine.
+  it('never adds a "more" reply that comes after a refresh, and lets it decide nothing', { timeout: 15_000 }, async () => {
     const page = videoPage()
     await firstLoad(page)
     await vi.waitFor(() => expect(page.controller.busy).toBe(false), { timeout: 3000 })

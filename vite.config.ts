@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { builtRendersPlugin } from './scripts/builtRenders.ts'
+import { compileHintsPlugin } from './scripts/compileHints.ts'
 import { staticFirstPageMarkupPlugin, staticFirstPagePlugin } from './scripts/staticFirstPage.ts'
 
 // `base: './'` lets the built app load from a file:// package as well as from the web demo's server.
 export default defineConfig({
   base: './',
-  plugins: [vue(), staticFirstPageMarkupPlugin(), staticFirstPagePlugin(), builtRendersPlugin()],
+  plugins: [vue(), staticFirstPageMarkupPlugin(), staticFirstPagePlugin(), builtRendersPlugin(), compileHintsPlugin(['main'])],
   define: {
     __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',

@@ -85,7 +85,7 @@ async function start(): Promise<void> {
         return reply.ok ? reply.value : undefined
       },
       findController: (name) => ngApp.findController(name),
-      loadIonic: () => installIonicComponents(app),
+      loadIonic: (tags) => installIonicComponents(app, tags),
       serverBase: () => settings().url,
       routeTokens: () => settings(),
     },

@@ -45,8 +45,8 @@ export interface PageSources {
   readPackageFile(path: string): Promise<string | undefined>
   fetchServerTemplate(address: string): Promise<string | undefined>
   findController(name: string): (() => Promise<ControllerClass>) | undefined
-  /** Makes the Ionic components available to templates; runs before the first template that uses them compiles. */
-  loadIonic(): Promise<void>
+  /** Makes the Ionic components of `tags` available to templates; runs before a template that uses them is built. */
+  loadIonic(tags: readonly string[]): Promise<void>
   serverBase(): string
   routeTokens(): RouteTokens
 }
@@ -117,7 +117,7 @@ export class PageLoader {
     if (!parts) return
     await beforeCompile()
     renderOf(parts.template, parts.renderCode)
-    if (parts.template.usesIonic) await this.sources.loadIonic().catch(() => undefined)
+    if (parts.template.ionicTags.length > 0) await this.sources.loadIonic(parts.template.ionicTags).catch(() => undefined)
   }
 
   private compileOnce(route: RouteEntry, address: string): Promise<CompiledPage | undefined> {
@@ -177,9 +177,9 @@ export class PageLoader {
     const parts = await this.pageParts(route, address)
     if (!parts) return undefined
     const { template } = parts
-    if (template.usesIonic) {
+    if (template.ionicTags.length > 0) {
       try {
-        await this.sources.loadIonic()
+        await this.sources.loadIonic(template.ionicTags)
       } catch {
         // The components could not be had (a file of the app not fetched): like a template not had, this
         // cancels the change of route and is not kept, so the next visit tries again.

@@ -15,7 +15,7 @@ describe('reading a page template', () => {
       hideNavBar: false,
       hideBackButton: true,
       values: { sl: 'TOKEN', menu_slider_type: '1' },
-      usesIonic: false,
+      ionicTags: [],
     })
     expect(typeof template === 'object' && template.markup).not.toMatch(/script/)
   })
@@ -38,7 +38,7 @@ describe('reading a page template', () => {
   })
 
   it('notes the use of Ionic components', () => {
-    expect(readPageTemplate('<section data-page><ion-button>ok</ion-button></section>')).toMatchObject({ usesIonic: true })
+    expect(readPageTemplate('<section data-page><ion-button>ok</ion-button><ion-button>no</ion-button><ion-list></ion-list></section>')).toMatchObject({ ionicTags: ['ion-button', 'ion-list'] })
   })
 
   it('marks each field bound to a controller member with the member, so that a refused value leads to its field', () => {

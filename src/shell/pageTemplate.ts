@@ -15,8 +15,8 @@ export interface ParsedPageTemplate {
   values: Record<string, unknown>
   /** Vue template markup: the root element without scripts. */
   markup: string
-  /** The template uses Ionic components, which load before it is compiled. */
-  usesIonic: boolean
+  /** The Ionic components the template uses (`ion-content`, …), each once; they load before the page is built. */
+  ionicTags: readonly string[]
 }
 
 export type TemplateProblem = 'noRoot'
@@ -83,6 +83,6 @@ export function readPageTemplate(source: string, within: Document = document): P
     hideBackButton: root.hasAttribute('data-hide-back-button'),
     values,
     markup: root.outerHTML,
-    usesIonic: elements.some((element) => element.localName.startsWith('ion-')),
+    ionicTags: [...new Set(elements.map((element) => element.localName).filter((name) => name.startsWith('ion-')))],
   }
 }

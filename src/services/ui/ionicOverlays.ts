@@ -4,10 +4,11 @@
  * first shown, and loads with its first use. No icons are registered: none of these overlays shows one.
  */
 import './overlays.css'
-import { actionSheetController, alertController, initialize, modalController, popoverController, toastController } from '@ionic/core/components'
+import { actionSheetController, alertController, modalController, popoverController, toastController } from '@ionic/core/components'
 import type { ComponentRef, FrameworkDelegate } from '@ionic/core/components'
 import { h, render } from 'vue'
 import type { App, Component } from 'vue'
+import { initializeIonic } from './ionicSetup'
 import { prefersReducedMotion } from './motion'
 import type { OverlayLayer, PresentedOverlay } from './types'
 
@@ -53,12 +54,6 @@ function vueDelegate(app: () => App | undefined): FrameworkDelegate {
       return Promise.resolve()
     },
   }
-}
-
-/** Ionic reads its mode and settings once; the frame may already have done it with its own options. */
-function initializeIonic(): void {
-  const ionic = (window as { Ionic?: { config?: unknown } }).Ionic
-  if (!ionic?.config) initialize()
 }
 
 /** Defines an overlay's element once: its module loads with the first overlay of its kind. */

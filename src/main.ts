@@ -40,8 +40,8 @@ import { PAYMENT_RETURN_STATE, paymentReturnOf } from './shop/rules/paymentRetur
 import { listenForDeviceReady } from './shell/startupObject'
 import { installWidgetGlobals, registerWidgetControllers } from './widgets'
 
-// The start-up is cut into tasks (the script's own evaluation, the services, the globals and the first page, the
-// frame), so that none of them keeps the page from answering a tap for long.
+// The start-up is cut into tasks (the script's own evaluation, the services, the router, the globals and the first
+// page, the frame), so that none of them keeps the page from answering a tap for long.
 async function start(): Promise<void> {
   await nextTask()
   // Before any page: a server page's expressions are checked, and behind the check no function builds code.
@@ -72,6 +72,7 @@ async function start(): Promise<void> {
   }
   const pageServices: PageServices = { ...services, events, sideMenu }
 
+  await nextTask()
   // The router comes from the route table alone, so the page history stands on it before any page needs it.
   const router = createAppRouter()
   const navigation = new Navigation(router)

@@ -11,7 +11,7 @@
  * visit only builds it.
  */
 import type { Component } from 'vue'
-import { builtRenders } from './builtRenders'
+import { builtRenders, type BuiltRender } from './builtRenders'
 import { textHashOf } from './textHash'
 import type { ControllerClass } from './controller'
 import { createPageComponent, loadPageCompiler, renderOf, type PageEnvironment, type PageParts } from './pageComponent'
@@ -51,13 +51,9 @@ export interface PageSources {
   routeTokens(): RouteTokens
 }
 
-/**
- * The build's render code for the packaged template at `path` while `text` is the text it was compiled from;
- * undefined without it (run from the sources, a template changed after the build, a chunk not fetched).
- */
-async function builtRenderCode(path: string, text: string): Promise<string | undefined> {
-  const built = await builtRenders.get(path)?.().catch(() => undefined)
-  return built?.hash === textHashOf(text) ? built.code : undefined
+/** The build's render of the packaged template at `path`; undefined without it (run from the sources, a chunk not fetched). */
+function builtRenderOf(path: string): Promise<BuiltRender | undefined> {
+  return builtRenders.get(path)?.().catch(() => undefined) ?? Promise.resolve(undefined)
 }
 
 /** How many compiled pages of server routes that the view cache does not keep stay with the loader. */
@@ -149,6 +145,8 @@ export class PageLoader {
 
   /** The template, read and checked, with its controllers loaded; undefined when any of it cannot be had. */
   private async pageParts(route: RouteEntry, address: string): Promise<PageParts | undefined> {
+    // A packaged page's render code is asked for with its template, not after it.
+    const built = route.template.kind === 'package' ? builtRenderOf(address) : undefined
     const source = route.template.kind === 'package' ? await this.packageText(address) : await this.sources.fetchServerTemplate(address)
     if (source === undefined) return undefined
     const template = readPageTemplate(source)
@@ -159,7 +157,8 @@ export class PageLoader {
     const [routeControllerClass, controllerClass, renderCode] = await Promise.all([
       this.controller(routeController),
       this.controller(template.controller),
-      route.template.kind === 'package' ? builtRenderCode(address, source) : undefined,
+      // Used while the template's text is the one it was compiled from (a package changed since shows what it says).
+      built?.then((render) => (render?.hash === textHashOf(source) ? render.code : undefined)),
     ])
     if (routeControllerClass === null || controllerClass === null) return undefined
     // Without the build's code the page compiles here, once the compiler is loaded. A compiler that cannot be had

@@ -28,17 +28,20 @@ describe('preparing the pages a page links to', () => {
     expect(linkedPackagedPages(router, root).map((entry) => entry.state)).toEqual(['nav.xn-zmcpgqo3l57axh', 'nav.xn-mgbtj4c7ad63e'])
   })
 
-  it('prepares them one at a time once a page shows, and leaves a walk that a change of page overtakes', async () => {
+  it('prepares them one at a time once a page shows, then those that came meanwhile, and leaves a walk that a change of page overtakes', async () => {
     const router = createAppRouter(createMemoryHistory())
     const events = new AppEvents()
     const root = documentWith(['#/nav/xn-zmcpgqo3l57axh', '#/nav/xn-mgbtj4c7ad63e'])
     const prepared: string[] = []
     let finish!: () => void
+    let finishLast!: () => void
     const loader = {
       prepareAhead: vi.fn((entry: RouteEntry) => {
         prepared.push(entry.state)
-        // The first page's preparation takes until the test lets it go; a failing one does not stop the walk.
+        // The first page's preparation and the second walk's last take until the test lets them go; a failing one
+        // does not stop the walk.
         if (prepared.length === 1) return new Promise<void>((resolve) => (finish = resolve))
+        if (entry.state === 'nav.xn-mgbz6ci57da') return new Promise<void>((resolve) => (finishLast = resolve))
         return Promise.reject(new Error('not read'))
       }),
     }
@@ -51,7 +54,11 @@ describe('preparing the pages a page links to', () => {
     events.emit('routeChangeSuccess', { to: '/nav/xn-ygbm9ay3a', from: '/nav/xn-mgbn7ee', state: 'nav.xn-ygbm9ay3a' })
     await until(() => prepared.length === 3)
     finish()
+    // A slide linking to another page arrives while the page's own links are prepared; a link tried is not again.
+    root.insertAdjacentHTML('beforeend', '<a href="#/nav/xn-zgb1alg">slide</a><a href="#/nav/xn-ygbm9ay3a">x</a>')
+    finishLast()
+    await until(() => prepared.length === 4)
     await new Promise((resolve) => setTimeout(resolve, 150))
-    expect(prepared).toEqual(['nav.xn-zmcpgqo3l57axh', 'nav.xn-ygbm9ay3a', 'nav.xn-mgbz6ci57da'])
+    expect(prepared).toEqual(['nav.xn-zmcpgqo3l57axh', 'nav.xn-ygbm9ay3a', 'nav.xn-mgbz6ci57da', 'nav.xn-zgb1alg'])
   })
 })

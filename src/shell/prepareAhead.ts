@@ -3,7 +3,8 @@
  * document with it) are prepared for their first visit in idle time, one at a time, so that the tap on one only
  * builds it: its template read, its controller loaded, its render function compiled (PageLoader.prepareAhead), the
  * compiling in an idle time of its own, so that no step keeps the page from answering a tap for long.
- * A change of page starts over with the new page's links.
+ * Links that appear meanwhile (a slider's) are prepared after the others. A change of page starts over with the
+ * new page's links.
  */
 import type { Router } from 'vue-router'
 import type { AppEvents } from './appEvents'
@@ -35,10 +36,16 @@ export function prepareLinkedPagesAhead(router: Router, loader: Pick<PageLoader,
     void (async () => {
       // The new page is in the document once the browser has rendered it and is idle.
       await idle()
-      for (const entry of linkedPackagedPages(router, root)) {
-        if (walk !== mine) return
-        await loader.prepareAhead(entry, idle).catch(() => undefined)
-        await idle()
+      const tried = new Set<RouteEntry>()
+      const notTried = () => linkedPackagedPages(router, root).filter((entry) => !tried.has(entry))
+      // Links that come after the page (a slider's slides, from the server) are read once those before them are done.
+      for (let pending = notTried(); pending.length > 0; pending = notTried()) {
+        for (const entry of pending) {
+          if (walk !== mine) return
+          tried.add(entry)
+          await loader.prepareAhead(entry, idle).catch(() => undefined)
+          await idle()
+        }
       }
     })()
   })

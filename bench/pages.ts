@@ -100,6 +100,15 @@ function serverVisits(round: number): Visit[] {
 const visit = (page: Page, { path, pageClass }: Visit) =>
   page.evaluate<number>(`new Promise((resolve, reject) => {
     const started = performance.now()
+    // The pages of one route (the categories) put the same class on the body: the page is the visit's once the
+    // page area has taken a page in since the tap, its own, built or kept, rather than the one before it.
+    const area = document.getElementById('mainContent')
+    // A visit to the address already shown takes no page in.
+    let entered = decodeURIComponent(location.hash) === decodeURIComponent('#/nav/${path}')
+    const entering = new MutationObserver((changes) => {
+      if (changes.some((change) => [...change.addedNodes].some((node) => node.nodeType === 1))) entered = true
+    })
+    entering.observe(area, { childList: true })
     const link = document.createElement('a')
     link.href = '#/nav/${path}'
     document.body.append(link)
@@ -107,9 +116,13 @@ const visit = (page: Page, { path, pageClass }: Visit) =>
     link.remove()
     // The page is open once it is built and on screen (its class on the body), as its change animation begins.
     const check = () => {
-      if (document.body.classList.contains('${pageClass}')) requestAnimationFrame(() => resolve(performance.now() - started))
-      else if (performance.now() - started > ${VISIT_TIMEOUT_MS}) reject(new Error('#/nav/${path} did not open'))
-      else requestAnimationFrame(check)
+      if (entered && document.body.classList.contains('${pageClass}')) {
+        entering.disconnect()
+        requestAnimationFrame(() => resolve(performance.now() - started))
+      } else if (performance.now() - started > ${VISIT_TIMEOUT_MS}) {
+        entering.disconnect()
+        reject(new Error('#/nav/${path} did not open'))
+      } else requestAnimationFrame(check)
     }
     check()
   })`)

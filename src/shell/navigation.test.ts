@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { Navigation } from './navigation'
+import { HISTORY_LENGTH, Navigation } from './navigation'
 
 const Empty = defineComponent({ render: () => null })
 
@@ -48,6 +48,21 @@ describe('the page history', () => {
     await navigation.open('#/c')
     navigation.clearHistory()
     expect(navigation.view.entries).toEqual(['/c'])
+  })
+
+  it('keeps the most recent pages of a long run forward, and the back button goes through them to the oldest kept', async () => {
+    const paths = Array.from({ length: HISTORY_LENGTH + 20 }, (_, index) => `/p${index}`)
+    const { router, navigation } = await navigationOn(...paths)
+    for (const path of paths.slice(1)) await navigation.open(`#${path}`)
+    expect(navigation.view.entries).toEqual(paths.slice(-HISTORY_LENGTH))
+
+    for (let step = 1; step < HISTORY_LENGTH; step++) {
+      navigation.goBack()
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(paths.at(-1 - step)), { interval: 1 })
+      expect(navigation.view.transition).toBe('back')
+    }
+    expect(navigation.view.entries).toEqual([paths.at(-HISTORY_LENGTH)])
+    expect(navigation.canGoBack).toBe(false)
   })
 
   it.each([

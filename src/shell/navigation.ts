@@ -50,6 +50,13 @@ export function guardedNavigation(navigation: PageNavigation, mayNavigate: () =>
   }
 }
 
+/**
+ * How many pages the history holds: the back button goes one step at a time, and nobody taps it this often in a
+ * row. A long run that only goes forward (from link to link, the side menu's pages) forgets its oldest pages
+ * rather than keeping every address it has passed for the run of the app.
+ */
+export const HISTORY_LENGTH = 50
+
 interface HistoryState {
   entries: string[]
   /** The current page was opened without a back button. */
@@ -144,6 +151,7 @@ export class Navigation {
     else if (this.isBack(fullPath)) entries.pop()
     else if (this.replacingWith === fullPath) entries.splice(Math.max(entries.length - 1, 0), 1, fullPath)
     else if (entries[entries.length - 1] !== fullPath) entries.push(fullPath)
+    if (entries.length > HISTORY_LENGTH) entries.splice(0, entries.length - HISTORY_LENGTH)
     this.state.backDisabled = Boolean(disableBack)
   }
 }

@@ -25,6 +25,8 @@ export interface PageParts {
   routeControllerClass?: ControllerClass
   /** The code of its render function as the build compiled it from this very template (./builtRenders). */
   renderCode?: string
+  /** The page is fetched anew at every visit (a product): its render function is not kept for the next. */
+  freshEveryVisit?: boolean
 }
 
 export interface PageEnvironment {
@@ -71,9 +73,10 @@ const renders = new RecentlyUsed<string, PageRender>(64)
 /**
  * The page's render function, compiled once while it is kept (from `builtCode` when the build has compiled the
  * template already); undefined when the template does not compile. Without `builtCode`, the compiler must have
- * been loaded (`loadPageCompiler`).
+ * been loaded (`loadPageCompiler`). A render function that is not to be kept (`keep` false: a page fetched anew
+ * at every visit) takes no other page's place among those kept.
  */
-export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>, builtCode?: string): PageRender | undefined {
+export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>, builtCode?: string, keep = true): PageRender | undefined {
   const source = pageSource(template.markup, template.title)
   const kept = renders.get(source)
   if (kept) return kept
@@ -89,13 +92,13 @@ export function renderOf(template: Pick<ParsedPageTemplate, 'markup' | 'title'>,
   }
   // Vue's mark of a run-time compiled render function, which reads the scope through its proxy's own handlers.
   ;(render as PageRender & { _rc?: boolean })._rc = true
-  renders.set(source, render)
+  if (keep) renders.set(source, render)
   return render
 }
 
 /** Compiles the template; undefined when it does not compile. */
 export function createPageComponent(parts: PageParts, environment: PageEnvironment): { component: Component; name: string } | undefined {
-  const render = renderOf(parts.template, parts.renderCode)
+  const render = renderOf(parts.template, parts.renderCode, !parts.freshEveryVisit)
   if (!render) return undefined
 
   const name = `KelvoraPage${++compiledPages}`

@@ -124,6 +124,21 @@ describe('the page loader', () => {
     expect((first?.component as { render?: unknown }).render).toBe((second?.component as { render?: unknown }).render)
   })
 
+  it('keeps no render function of a page fetched anew at every visit: however many products are seen, the other pages keep theirs', async () => {
+    const cartText = '<section data-page data-title="سبد خرید"><p>cart</p></section>'
+    const { loader } = loaderWith(
+      async () => undefined,
+      vi.fn(async (address: string) => (address.includes('showCardPage') ? cartText : `<section data-page data-title="محصول"><p>${address.split('/').at(-2)}</p></section>`)),
+    )
+    const [cart, product] = [routeByState('nav.e-commerce-card')!, routeByState('nav.shop-product')!]
+    const renderOf = (page: Awaited<ReturnType<PageLoader['pageFor']>>) => (page?.component as { render?: unknown }).render
+    const cartRender = renderOf(await loader.pageFor(cart, { userId: '1', loginKey: 'a' }))
+    const [first, again] = [await loader.pageFor(product, { proId: '1' }), await loader.pageFor(product, { proId: '1' })]
+    expect(renderOf(first)).not.toBe(renderOf(again))
+    for (let proId = 2; proId <= 100; proId++) await loader.pageFor(product, { proId: String(proId) })
+    expect(renderOf(await loader.pageFor(cart, { userId: '2', loginKey: 'b' }))).toBe(cartRender)
+  })
+
   it('prepares a packaged page ahead with its Ionic components: its visit reads nothing again', async () => {
     const readPackageFile = vi.fn(async () => '<section data-page data-title="فروشگاه" data-controller="shopLikeCtrl"><ion-button>x</ion-button></section>')
     const loadController = vi.fn(async () => class {})

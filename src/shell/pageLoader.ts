@@ -87,8 +87,7 @@ export class PageLoader {
   async pageFor(route: RouteEntry, params: Readonly<Record<string, string>>): Promise<ShownPage | undefined> {
     const address = this.addressOf(route, params)
     if (address === undefined) return undefined
-    const fresh = route.template.kind === 'server' && route.template.freshEveryVisit === true
-    const page = await (fresh ? this.compile(route, address) : this.compileOnce(route, address))
+    const page = await (isFreshEveryVisit(route) ? this.compile(route, address) : this.compileOnce(route, address))
     if (!page) return undefined
     return {
       ...page,
@@ -186,7 +185,7 @@ export class PageLoader {
       }
     }
 
-    const built = createPageComponent(parts, this.environment)
+    const built = createPageComponent({ ...parts, freshEveryVisit: isFreshEveryVisit(route) }, this.environment)
     if (!built) return undefined
     // The compiled page is kept from now on; its text is not needed again.
     if (route.template.kind === 'package') this.packageTexts.delete(address)
@@ -205,6 +204,9 @@ export class PageLoader {
     }
   }
 }
+
+/** A server page fetched anew at every visit: its compiled page is never kept. */
+const isFreshEveryVisit = (route: RouteEntry): boolean => route.template.kind === 'server' && route.template.freshEveryVisit === true
 
 /**
  * The page's key: one per address inside the app. A server page's template address holds its parameters; a packaged

@@ -39,9 +39,14 @@ describe('the Ionic components', () => {
 })
 
 describe("the list pages' components", () => {
-  it("hand Ionic's events to the template's listeners under the elements' own names, and every other attribute as it stands", async () => {
+  it("are the tags the loader names for them, and hand Ionic's events to the template's listeners under the elements' own names", async () => {
     const { elementProps } = await vi.importActual<typeof import('./ionicListComponents')>('./ionicListComponents')
     const refresh = () => undefined
+    // The tags the loader sends to this chunk are the ones it holds, so that no list tag ever goes unregistered.
+    const { listComponents } = await vi.importActual<typeof import('./ionicListComponents')>('./ionicListComponents')
+    const { LIST_TAGS } = await import('./ionicComponents')
+    const tagOf = (name: string) => name.replace(/[A-Z]/g, (letter, at: number) => `${at > 0 ? '-' : ''}${letter.toLowerCase()}`)
+    expect(Object.keys(listComponents).map(tagOf).sort()).toEqual([...LIST_TAGS].sort())
     expect(elementProps({ onIonRefresh: refresh, onClick: refresh, slot: 'fixed', 'refreshing-text': 'در حال دریافت اطلاعات', onion: 1 })).toEqual({
       'on:ionRefresh': refresh,
       onClick: refresh,

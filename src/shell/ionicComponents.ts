@@ -9,7 +9,7 @@
 import type { App, Component } from 'vue'
 
 /** The tags of ./ionicListComponents. */
-const LIST_TAGS: ReadonlySet<string> = new Set(['ion-content', 'ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'])
+export const LIST_TAGS: ReadonlySet<string> = new Set(['ion-content', 'ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content'])
 
 function register(app: App, components: Record<string, unknown>): void {
   for (const [name, component] of Object.entries(components)) {

@@ -258,14 +258,14 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await settlesOpen(page)
     const inert = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('.app-frame > *, #mainContent > *')].map((element) => `${element.className}: ${(element as HTMLElement).inert}`),
+        [...document.querySelectorAll('.app-frame > *, #mainContent > *')].map((element) => `${element.id || element.className}: ${(element as HTMLElement).inert}`),
       )
     expect(await inert()).toEqual([
       'nav-bar: true',
-      'tovira-mmenu: false',
+      'mainContent: false',
       'page-scroll: true',
       'tovira-mmenu-blocker: false',
-      'menu mm-menu mm-rtl mm-offcanvas left opened: false',
+      'tovirasocialmenu: false',
     ])
     // The page's title and text are gone from what a screen reader reads; the menu is all there is.
     const read = await accessibleNames(page, context)
@@ -302,7 +302,7 @@ describe.each<Mode>(['web demo', 'Android', 'iOS'])('the side menu in the %s', (
     await page.keyboard.press('Escape')
     await settlesClosed(page)
     expect(await focusedElement(page)).toBe('منو')
-    expect((await inert()).filter((line) => line.endsWith('true'))).toEqual(['menu mm-menu mm-rtl mm-offcanvas left: true'])
+    expect((await inert()).filter((line) => line.endsWith('true'))).toEqual(['tovirasocialmenu: true'])
     expect(await accessibleNames(page, context)).toContain('آناتومی گوش')
 
     // The close button in the panel's header does the same.

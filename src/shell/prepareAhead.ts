@@ -7,17 +7,10 @@
  * new page's links.
  */
 import type { Router } from 'vue-router'
+import { whenIdle } from '../services/runtime/whenIdle'
 import type { AppEvents } from './appEvents'
 import type { PageLoader } from './pageLoader'
 import type { RouteEntry } from './routeTable'
-
-/** Waits until the browser is idle; a web view without idle callbacks (Safari's) waits a little instead. */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 })
-    else setTimeout(resolve, 50)
-  })
-}
 
 /** The packaged pages the links under `root` lead to, each once, in the order of the links. */
 export function linkedPackagedPages(router: Router, root: ParentNode): RouteEntry[] {
@@ -35,7 +28,7 @@ export function prepareLinkedPagesAhead(router: Router, loader: Pick<PageLoader,
     const mine = ++walk
     void (async () => {
       // The new page is in the document once the browser has rendered it and is idle.
-      await idle()
+      await whenIdle()
       const tried = new Set<RouteEntry>()
       const notTried = () => linkedPackagedPages(router, root).filter((entry) => !tried.has(entry))
       // Links that come after the page (a slider's slides, from the server) are read once those before them are done.
@@ -43,8 +36,8 @@ export function prepareLinkedPagesAhead(router: Router, loader: Pick<PageLoader,
         for (const entry of pending) {
           if (walk !== mine) return
           tried.add(entry)
-          await loader.prepareAhead(entry, idle).catch(() => undefined)
-          await idle()
+          await loader.prepareAhead(entry, whenIdle).catch(() => undefined)
+          await whenIdle()
         }
       }
     })()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recognisePans, type PanHandlers } from './panRecogniser'
 import { SideMenuContainer } from './sideMenuState'
-import { SideMenuBehaviour, isOnMenuEntry } from './sideMenuBehaviour'
+import { ENTRIES_LAID_OUT, SideMenuBehaviour, isOnMenuEntry } from './sideMenuBehaviour'
 
 function buildFrame(): { frame: HTMLElement; pageArea: HTMLElement; panel: HTMLElement; button: HTMLElement } {
   document.body.innerHTML = `
@@ -202,6 +202,16 @@ describe('the side menu on screen', () => {
     expect(parts.panel.inert).toBe(true)
     expect(parts.panel.getAttribute('aria-hidden')).toBe('true')
     expect(container.state.leftOpen).toBe(false)
+  })
+
+  it.each([
+    ['an idle moment after the start', () => vi.advanceTimersByTimeAsync(1000)],
+    ['an Open', () => container.openLeft()],
+    ['the first drag', () => drag(parts.pageArea, [20, 30, 80], false)],
+  ])("has the closed panel's entries laid out only at %s", async (_, step) => {
+    expect(parts.panel.classList.contains(ENTRIES_LAID_OUT)).toBe(false)
+    await step()
+    expect(parts.panel.classList.contains(ENTRIES_LAID_OUT)).toBe(true)
   })
 
   it('opens on request with the focus inside, and a tap on the blocker closes it, the focus back on the menu button', () => {

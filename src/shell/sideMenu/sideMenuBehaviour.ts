@@ -4,6 +4,7 @@
  * machine decides; this class only shows its effects. Open, the menu is modal (./modality.ts); Open and Close
  * settle without motion when the user asks for less of it.
  */
+import { whenIdle } from '../../services/runtime/whenIdle'
 import { prefersReducedMotion } from '../../services/ui/motion'
 import { MenuGestures, type MenuEffect } from './menuGestures'
 import { PageCover, keepFocusIn } from './modality'
@@ -19,6 +20,8 @@ const BLOCKER_OPEN_OPACITY = 0.8
 const BLOCKER_FADE_OUT_MS = 250
 /** How many ancestors of a touched element are looked at for a menu entry. */
 const ENTRY_ANCESTORS = 3
+/** The panel's class once its entries are laid out (the style sheet skips them until then). */
+export const ENTRIES_LAID_OUT = 'entries-laid-out'
 
 export interface SideMenuBehaviourParts {
   panel: HTMLElement
@@ -71,16 +74,23 @@ export class SideMenuBehaviour {
     this.setReachable(false)
     this.apply(this.gestures.setUp())
     container.leftMenuSettled(false)
+    // The start lays out the first page alone; the closed panel's entries follow in an idle moment of their own,
+    // or at once if a drag or Open comes first.
+    void whenIdle().then(() => this.layOutEntries())
 
     const gestures = this.gestures
     const menuSwitch = (): boolean => container.state.dragContent
     this.releases = [
       container.attachLeftMenu({
-        open: () => this.apply(gestures.open(menuSwitch())),
+        open: () => {
+          this.layOutEntries()
+          this.apply(gestures.open(menuSwitch()))
+        },
         close: () => this.apply(gestures.close()),
       }),
       recognisePans([frame, panel], {
         start: (pan: PanPoint) => {
+          this.layOutEntries()
           this.apply(gestures.panStart({ ...pan, onEntry: isOnMenuEntry(pan.target), menuSwitch: menuSwitch() }))
           this.panning = gestures.state.enabel_drag
           return gestures.state.enabel_drag
@@ -102,6 +112,10 @@ export class SideMenuBehaviour {
     this.blocker?.remove()
     this.blocker = undefined
     this.container.leftMenuSettled(false)
+  }
+
+  private layOutEntries(): void {
+    this.panel.classList.add(ENTRIES_LAID_OUT)
   }
 
   private apply(effects: readonly MenuEffect[]): void {

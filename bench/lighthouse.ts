@@ -6,9 +6,16 @@
  * The same figures for a blank app to compare with: bench/fixtures/blank-app is a minimal Ionic Vue side-menu app
  * (Ionic's menu, header, content and cards, the router, no fonts or pictures of its own), built here with the app's
  * own vite settings (vite.config.ts less the plugins that write the home page into index.html) and served
- * compressed as the web demo is. The runs of the two alternate, so both see the same load of the machine.
+ * compressed as the web demo is.
+ *
+ * And for the home page's static first paint alone: the built index.html without its scripts, with the same style
+ * sheet, fonts and pictures. Its blocking time is what Lighthouse counts that no script of the app runs: the tasks
+ * of the browser and of the tracing around the navigation, which the simulation places after a first paint as
+ * early as this one. It is the floor under the app's own figure.
+ *
+ * The runs of the three alternate, so all see the same load of the machine.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import fastifyCompress from '@fastify/compress'
@@ -17,6 +24,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import Fastify from 'fastify'
 import lighthouse from 'lighthouse'
 import { build, loadConfigFromFile, type PluginOption } from 'vite'
+import { distDir } from '../e2e/support/app'
 import { median, withBuiltApp } from './support'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5)
@@ -78,6 +86,25 @@ async function buildBlankApp(outDir: string): Promise<void> {
   })
 }
 
+/** The built app's directory copied to `outDir` with an index.html that loads no script: the static first page alone. */
+function writeStaticFirstPage(outDir: string): void {
+  cpSync(distDir, outDir, { recursive: true })
+  const index = join(outDir, 'index.html')
+  // Scripts with an address go; the inline one that shows the static page on the home address stays.
+  const html = readFileSync(index, 'utf8').replace(/<script\b[^>]*\bsrc=[^>]*><\/script>/g, '')
+  if (html.includes('type="module"')) throw new Error('the static first page still loads the app')
+  writeFileSync(index, html)
+}
+
+/** Serves `root` compressed, as the web demo is served, until the returned close is called. */
+async function serveCompressed(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = Fastify({ logger: false, forceCloseConnections: true })
+  await server.register(fastifyCompress, { global: true })
+  await server.register(fastifyStatic, { root })
+  const url = await server.listen({ port: 0, host: '127.0.0.1' })
+  return { url, close: () => server.close() }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 
 function summary(runs: Figures[]): Figures {
@@ -86,20 +113,26 @@ function summary(runs: Figures[]): Figures {
 }
 
 const blankDir = mkdtempSync(join(tmpdir(), 'kelvora-blank-app-'))
+const staticDir = mkdtempSync(join(tmpdir(), 'kelvora-static-first-page-'))
 const appRuns: Figures[] = []
 const blankRuns: Figures[] = []
+const staticRuns: Figures[] = []
 try {
   if (REPORT_DIR) mkdirSync(REPORT_DIR, { recursive: true })
   await buildBlankApp(blankDir)
-  const blankServer = Fastify({ logger: false, forceCloseConnections: true })
-  await blankServer.register(fastifyCompress, { global: true })
-  await blankServer.register(fastifyStatic, { root: blankDir })
-  const blankUrl = await blankServer.listen({ port: 0, host: '127.0.0.1' })
+  const blankServer = await serveCompressed(blankDir)
   try {
     await withBuiltApp(async (_browser, serverUrl) => {
-      for (let run = 0; run < RUNS; run++) {
-        appRuns.push(await lighthouseRun(`${serverUrl}/`, REPORT_DIR && join(REPORT_DIR, `home-${run + 1}.json`)))
-        blankRuns.push(await lighthouseRun(`${blankUrl}/`))
+      writeStaticFirstPage(staticDir)
+      const staticServer = await serveCompressed(staticDir)
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          appRuns.push(await lighthouseRun(`${serverUrl}/`, REPORT_DIR && join(REPORT_DIR, `home-${run + 1}.json`)))
+          blankRuns.push(await lighthouseRun(`${blankServer.url}/`))
+          staticRuns.push(await lighthouseRun(`${staticServer.url}/`))
+        }
+      } finally {
+        await staticServer.close()
       }
     })
   } finally {
@@ -107,16 +140,20 @@ try {
   }
 } finally {
   rmSync(blankDir, { recursive: true, force: true })
+  rmSync(staticDir, { recursive: true, force: true })
 }
 
 const app = summary(appRuns)
 const blank = summary(blankRuns)
+const staticPage = summary(staticRuns)
 const list = (runs: Figures[], key: keyof Figures) => runs.map((run) => run[key].toFixed(0)).join(', ')
-console.log(`Lighthouse mobile, median of ${RUNS} runs (home page | blank Ionic Vue side-menu app)`)
-console.log(`performance score: ${app.score} (goal ${GOALS.score}; runs ${list(appRuns, 'score')}) | ${blank.score}`)
-console.log(`LCP: ${app.lcpMs.toFixed(0)} ms (goal ≤ ${GOALS.lcpMs} ms; runs ${list(appRuns, 'lcpMs')}) | ${blank.lcpMs.toFixed(0)} ms`)
-console.log(`TBT: ${app.tbtMs.toFixed(0)} ms (goal ≤ ${GOALS.tbtMs} ms; runs ${list(appRuns, 'tbtMs')}) | ${blank.tbtMs.toFixed(0)} ms`)
-console.log(`fonts: ${kb(app.fontBytes)} | ${kb(blank.fontBytes)}`)
-console.log(`scripts: ${kb(app.scriptBytes)} | ${kb(blank.scriptBytes)}`)
-console.log(`pictures: ${kb(app.pictureBytes)} | ${kb(blank.pictureBytes)}`)
+console.log(`Lighthouse mobile, median of ${RUNS} runs (home page | blank Ionic Vue side-menu app | the home page's static first page without scripts)`)
+console.log(`performance score: ${app.score} (goal ${GOALS.score}; runs ${list(appRuns, 'score')}) | ${blank.score} | ${staticPage.score}`)
+console.log(`LCP: ${app.lcpMs.toFixed(0)} ms (goal ≤ ${GOALS.lcpMs} ms; runs ${list(appRuns, 'lcpMs')}) | ${blank.lcpMs.toFixed(0)} ms | ${staticPage.lcpMs.toFixed(0)} ms`)
+console.log(
+  `TBT: ${app.tbtMs.toFixed(0)} ms (goal ≤ ${GOALS.tbtMs} ms; runs ${list(appRuns, 'tbtMs')}) | ${blank.tbtMs.toFixed(0)} ms | ${staticPage.tbtMs.toFixed(0)} ms (runs ${list(staticRuns, 'tbtMs')})`,
+)
+console.log(`fonts: ${kb(app.fontBytes)} | ${kb(blank.fontBytes)} | ${kb(staticPage.fontBytes)}`)
+console.log(`scripts: ${kb(app.scriptBytes)} | ${kb(blank.scriptBytes)} | ${kb(staticPage.scriptBytes)}`)
+console.log(`pictures: ${kb(app.pictureBytes)} | ${kb(blank.pictureBytes)} | ${kb(staticPage.pictureBytes)}`)
 if (app.score < GOALS.score || app.lcpMs > GOALS.lcpMs || app.tbtMs > GOALS.tbtMs) process.exitCode = 1
